@@ -1,0 +1,67 @@
+import type { ServerResponse } from 'node:http';
+
+/** What a route does instead of (or before) answering normally. */
+export interface FaultSwitch {
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Answer with this status and a short text body. */
+  status?: number;
+  /** Answer 200 with a body that is not JSON, or an HTML page. */
+  body?: 'not-json' | 'html';
+  /** Send 200 and the headers, then never send the body. */
+  stallAfterHeaders?: boolean;
+}
+
+/** Fault switches by path prefix; the longest matching prefix applies. */
+export class FaultSwitches {
+  private readonly switches = new Map<string, FaultSwitch>();
+
+  set(pathPrefix: string, fault: FaultSwitch): void {
+    this.switches.set(pathPrefix, fault);
+  }
+
+  clear(pathPrefix?: string): void {
+    if (pathPrefix === undefined) this.switches.clear();
+    else this.switches.delete(pathPrefix);
+  }
+
+  list(): Record<string, FaultSwitch> {
+    return Object.fromEntries(this.switches);
+  }
+
+  for(pathname: string): FaultSwitch | null {
+    let best: [string, FaultSwitch] | null = null;
+    for (const entry of this.switches) {
+      if (pathname.startsWith(entry[0]) && (!best || entry[0].length > best[0].length)) best = entry;
+    }
+    return best?.[1] ?? null;
+  }
+}
+
+/** Applies a fault; true when it answered (or stalled) the request itself. */
+export async function applyFault(fault: FaultSwitch, res: ServerResponse): Promise<boolean> {
+  if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (res.destroyed) return true;
+  if (fault.stallAfterHeaders) {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.flushHeaders();
+    res.write(' ');
+    return true;
+  }
+  if (fault.status !== undefined) {
+    res.writeHead(fault.status, { 'Content-Type': 'text/plain' });
+    res.end(`fault ${fault.status}`);
+    return true;
+  }
+  if (fault.body === 'not-json') {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"config": {"maintenance": "1"');
+    return true;
+  }
+  if (fault.body === 'html') {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
+    return true;
+  }
+  return false;
+}

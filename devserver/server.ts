@@ -1,0 +1,99 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { applyFault } from './faults';
+import { Router, sendText } from './router';
+import { registerConfigRoutes } from './routes/config-route';
+import { registerControlRoutes } from './routes/control-routes';
+import { DevState } from './state';
+import { resolveInside, sendFile } from './static-files';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the built app to serve at "/"; none serves no app. */
+  appDir?: string | null;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  state: DevState;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Expose-Headers': '*',
+  'Access-Control-Max-Age': '600',
+};
+
+/** The local stand-in for every outside service, plus the built app. */
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const state = new DevState();
+  const router = new Router();
+  registerControlRoutes(router, state);
+  registerConfigRoutes(router, state.config);
+
+  const appDir = options.appDir ? path.resolve(options.appDir) : null;
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    state.log.record(req, url);
+    const handler = router.match(req.method ?? 'GET', url.pathname);
+    if (handler) {
+      const fault = url.pathname.startsWith('/__dev/') ? null : state.faults.for(url.pathname);
+      if (fault && (await applyFault(fault, res))) return;
+      const body = await readBody(req);
+      await handler({ req, res, url, body });
+      return;
+    }
+    if (appDir && (req.method === 'GET' || req.method === 'HEAD')) {
+      const file = (await resolveInside(appDir, url.pathname)) ?? (await resolveInside(appDir, '/index.html'));
+      if (file) {
+        await sendFile(res, file, req.headers.range);
+        return;
+      }
+    }
+    sendText(res, 404, 'not found');
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!res.headersSent) sendText(res, 500, `stand-in error: ${error instanceof Error ? error.message : String(error)}`);
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  if (req.method === 'GET' || req.method === 'HEAD') return Buffer.alloc(0);
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}

@@ -1,0 +1,16 @@
+import { FaultSwitches } from './faults';
+import { RequestLog } from './request-log';
+import { ConfigDocument } from './routes/config-route';
+
+/** Everything a test or a developer can read or change while the stand-in runs. */
+export class DevState {
+  readonly log = new RequestLog();
+  readonly faults = new FaultSwitches();
+  readonly config = new ConfigDocument();
+
+  reset(): void {
+    this.log.clear();
+    this.faults.clear();
+    this.config.reset();
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * Settings of the build: built-in addresses and the program version. They come
+ * from VITE_* variables at build time; the defaults point at the local stand-in,
+ * which also serves the app, so a local run needs no settings at all.
+ */
+export interface BuildSettings {
+  /** Built-in base of the service's gateway; also serves the configuration document. */
+  gatewayBase: string;
+  /** Address of the remote configuration document. */
+  configUrl: string;
+  /** This program's own version, compared with the configuration's `min_version`. */
+  appVersion: string;
+}
+
+const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
+
+function environment(): Record<string, string | undefined> {
+  return (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+}
+
+function pageOrigin(): string | null {
+  return typeof location !== 'undefined' && /^https?:/.test(location.protocol) ? location.origin : null;
+}
+
+function fromEnvironment(): BuildSettings {
+  const env = environment();
+  const gatewayBase = (env.VITE_GATEWAY_BASE || pageOrigin() || LOCAL_STAND_IN).replace(/\/$/, '');
+  return {
+    gatewayBase,
+    configUrl: env.VITE_CONFIG_URL || `${gatewayBase}/config`,
+    appVersion: env.VITE_APP_VERSION || '1.7.6',
+  };
+}
+
+let current: BuildSettings = fromEnvironment();
+
+export function buildSettings(): BuildSettings {
+  return current;
+}
+
+/**
+ * Points the build settings elsewhere (tests against a stand-in on a free port).
+ * A new gateway base moves the configuration address with it unless that is given too.
+ */
+export function overrideBuildSettings(changes: Partial<BuildSettings>): void {
+  const gatewayBase = changes.gatewayBase ?? current.gatewayBase;
+  current = { ...current, configUrl: `${gatewayBase}/config`, ...changes, gatewayBase };
+}
+
+export function resetBuildSettings(): void {
+  current = fromEnvironment();
+}

@@ -1,0 +1,45 @@
+import { afterEach, expect, test } from 'vitest';
+import { MemoryPreferenceBackend } from '../platform/preferences/memory-backend';
+import { PreferenceStore } from './preference-store';
+
+afterEach(() => PreferenceStore.resetForTests());
+
+test('callers during the load share one load; reads come from memory', async () => {
+  let loads = 0;
+  const backend = new MemoryPreferenceBackend({ a: 'x', flag: true, list: ['1', '2'] });
+  PreferenceStore.setBackend(() => {
+    loads++;
+    return backend;
+  });
+  const [first, second] = await Promise.all([PreferenceStore.instance(), PreferenceStore.instance()]);
+  expect(first).toBe(second);
+  expect(loads).toBe(1);
+  expect(first.readString('a')).toBe('x');
+  expect(first.readBool('flag')).toBe(true);
+  expect(first.readStringList('list')).toEqual(['1', '2']);
+  expect(first.readString('absent')).toBeUndefined();
+});
+
+test('a write is seen at once and persisted', async () => {
+  const backend = new MemoryPreferenceBackend();
+  PreferenceStore.setBackend(() => backend);
+  const store = await PreferenceStore.instance();
+  const writing = store.writeString('k', 'v');
+  expect(store.readString('k')).toBe('v');
+  await writing;
+  expect(backend.values.get('k')).toBe('v');
+});
+
+test('a value of another type makes the typed read fail', async () => {
+  PreferenceStore.setBackend(() => new MemoryPreferenceBackend({ k: true }));
+  const store = await PreferenceStore.instance();
+  expect(() => store.readString('k')).toThrow(TypeError);
+});
+
+test('a failed load reaches its callers and the next call loads again', async () => {
+  const backend = new MemoryPreferenceBackend({ k: 'v' });
+  backend.failNextLoad = new Error('storage gone');
+  PreferenceStore.setBackend(() => backend);
+  await expect(PreferenceStore.instance()).rejects.toThrow('storage gone');
+  expect((await PreferenceStore.instance()).readString('k')).toBe('v');
+});

@@ -1,0 +1,166 @@
+import { decodeBody } from './charset';
+import { HttpError, type HttpClient, type HttpHead, type HttpRequestOptions, type HttpResponse, type HttpStreamOptions, type HttpStreamResponse } from './http-client';
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+/** Headers a page script cannot set; a browser would drop them or refuse the request. */
+const BROWSER_FORBIDDEN_HEADERS = new Set(['user-agent', 'referer']);
+
+export interface FetchHttpClientOptions {
+  /** True in a browser: drop User-Agent and Referer instead of letting fetch refuse them. */
+  dropForbiddenHeaders: boolean;
+  fetchImpl?: typeof fetch;
+}
+
+/** HttpClient over `fetch`, for the browser and for Node alike. */
+export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClient {
+  const fetchImpl = options.fetchImpl ?? globalThis.fetch.bind(globalThis);
+
+  function headersFor(given: Record<string, string> | undefined): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [name, value] of Object.entries(given ?? {})) {
+      if (options.dropForbiddenHeaders && BROWSER_FORBIDDEN_HEADERS.has(name.toLowerCase())) continue;
+      out[name] = value;
+    }
+    return out;
+  }
+
+  /** One exchange under one time limit; `consume` runs inside the limit too. */
+  async function exchange<T>(
+    url: string,
+    method: 'GET' | 'HEAD',
+    requestOptions: HttpRequestOptions,
+    extraHeaders: Record<string, string>,
+    consume: (response: Response, limit: Limit) => Promise<T>,
+  ): Promise<T> {
+    const limit = new Limit(url, requestOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS, requestOptions.signal);
+    try {
+      const response = await limit.race(
+        fetchImpl(url, {
+          method,
+          headers: { ...headersFor(requestOptions.headers), ...extraHeaders },
+          signal: limit.signal,
+          redirect: 'follow',
+        }),
+      );
+      return await consume(response, limit);
+    } catch (error) {
+      throw limit.translate(error);
+    } finally {
+      limit.clear();
+    }
+  }
+
+  async function readWhole(url: string, requestOptions: HttpRequestOptions, extraHeaders: Record<string, string>): Promise<HttpResponse> {
+    return exchange(url, 'GET', requestOptions, extraHeaders, async (response, limit) => {
+      const bytes = new Uint8Array(await limit.race(response.arrayBuffer()));
+      const head = headOf(response);
+      return { ...head, bytes, text: (fallback?: string) => decodeBody(bytes, head.headers.get('content-type'), fallback) };
+    });
+  }
+
+  return {
+    get: (url, requestOptions = {}) => readWhole(url, requestOptions, {}),
+    getRange: (url, startByte, endByte, requestOptions = {}) =>
+      readWhole(url, requestOptions, { Range: `bytes=${startByte}-${endByte ?? ''}` }),
+    head: (url, requestOptions = {}) =>
+      exchange(url, 'HEAD', requestOptions, {}, async (response) => {
+        void response.body?.cancel().catch(() => undefined);
+        return headOf(response);
+      }),
+    stream: (url, streamOptions: HttpStreamOptions = {}) => openStream(url, streamOptions),
+  };
+
+  async function openStream(url: string, streamOptions: HttpStreamOptions): Promise<HttpStreamResponse> {
+    const controller = new AbortController();
+    const outer = streamOptions.signal;
+    if (outer) {
+      if (outer.aborted) controller.abort();
+      else outer.addEventListener('abort', () => controller.abort(), { once: true });
+    }
+    const response = await exchange(url, 'GET', { ...streamOptions, signal: controller.signal }, {}, async (r) => r);
+    const reader = response.body?.getReader();
+    const idleMs = streamOptions.idleTimeoutMs ?? streamOptions.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const cancel = () => {
+      controller.abort();
+      void reader?.cancel().catch(() => undefined);
+    };
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      if (!reader) return;
+      try {
+        for (;;) {
+          const limit = new Limit(url, idleMs, controller.signal);
+          let next: ReadableStreamReadResult<Uint8Array>;
+          try {
+            next = await limit.race(reader.read());
+          } catch (error) {
+            cancel();
+            throw limit.translate(error);
+          } finally {
+            limit.clear();
+          }
+          if (next.done) return;
+          yield next.value;
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    }
+    return { ...headOf(response), chunks: chunks(), cancel };
+  }
+}
+
+function headOf(response: Response): HttpHead {
+  const headers = new Map<string, string>();
+  response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+  return { status: response.status, url: response.url, headers };
+}
+
+/** A time limit with its abort signal; a racing promise loses to the deadline. */
+class Limit {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  private timedOut = false;
+  private readonly deadline: Promise<never>;
+
+  constructor(
+    private readonly url: string,
+    private readonly timeoutMs: number,
+    outer: AbortSignal | undefined,
+  ) {
+    let rejectDeadline: (error: unknown) => void = () => undefined;
+    this.deadline = new Promise<never>((_, reject) => (rejectDeadline = reject));
+    this.deadline.catch(() => undefined);
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+      rejectDeadline(new HttpError('timeout', url, `time-out after ${timeoutMs} ms: ${url}`));
+    }, timeoutMs);
+    if (outer) {
+      const onAbort = () => {
+        this.controller.abort();
+        rejectDeadline(new HttpError('aborted', url, `cancelled: ${url}`));
+      };
+      if (outer.aborted) onAbort();
+      else outer.addEventListener('abort', onAbort, { once: true });
+    }
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  race<T>(work: Promise<T>): Promise<T> {
+    return Promise.race([work, this.deadline]);
+  }
+
+  translate(error: unknown): HttpError {
+    if (error instanceof HttpError) return error;
+    if (this.timedOut) return new HttpError('timeout', this.url, `time-out after ${this.timeoutMs} ms: ${this.url}`);
+    if (this.controller.signal.aborted) return new HttpError('aborted', this.url, `cancelled: ${this.url}`);
+    return new HttpError('network', this.url, `${error instanceof Error ? error.message : String(error)}: ${this.url}`);
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+  }
+}
