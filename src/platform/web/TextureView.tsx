@@ -1,0 +1,27 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { subscribeVideoTextures, videoForTexture } from './video-textures';
+
+export type VideoFit = 'fit' | 'crop' | 'stretch';
+
+const OBJECT_FIT: Record<VideoFit, string> = { fit: 'contain', crop: 'cover', stretch: 'fill' };
+
+/** Shows the video surface of a texture id; the element itself stays with the web layer. */
+export function TextureView({ textureId, fit = 'fit' }: { textureId: number; fit?: VideoFit }) {
+  const host = useRef<HTMLDivElement>(null);
+  const video = useSyncExternalStore(subscribeVideoTextures, () => videoForTexture(textureId));
+
+  useEffect(() => {
+    const container = host.current;
+    if (!container || !video) return;
+    container.appendChild(video);
+    return () => {
+      if (video.parentElement === container) container.removeChild(video);
+    };
+  }, [video]);
+
+  useEffect(() => {
+    if (video) video.style.objectFit = OBJECT_FIT[fit];
+  }, [video, fit]);
+
+  return <div ref={host} className="texture-view" data-texture-id={textureId} style={{ position: 'absolute', inset: 0, background: '#000' }} />;
+}
