@@ -5,6 +5,8 @@ import { applyFault } from './faults';
 import { Router, sendText } from './router';
 import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
+import { registerMediaRoutes } from './routes/media-route';
+import { registerRulesRoutes } from './routes/rules-route';
 import { DevState } from './state';
 import { resolveInside, sendFile } from './static-files';
 
@@ -37,6 +39,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const router = new Router();
   registerControlRoutes(router, state);
   registerConfigRoutes(router, state.config);
+  registerRulesRoutes(router, state.rules);
+  registerMediaRoutes(router);
 
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
 

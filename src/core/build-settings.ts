@@ -10,6 +10,10 @@ export interface BuildSettings {
   configUrl: string;
   /** This program's own version, compared with the configuration's `min_version`. */
   appVersion: string;
+  /** The vidrift provider's embed host (https, no trailing "/"). */
+  vidriftEmbedUrl: string;
+  /** A source site's tag that track names carry in parentheses, e.g. "(SITE.TO)". */
+  trackSourceTag: string;
 }
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
@@ -29,6 +33,8 @@ function fromEnvironment(): BuildSettings {
     gatewayBase,
     configUrl: env.VITE_CONFIG_URL || `${gatewayBase}/config`,
     appVersion: env.VITE_APP_VERSION || '1.7.6',
+    vidriftEmbedUrl: (env.VITE_VIDRIFT_EMBED_URL || `${gatewayBase}/vidrift`).replace(/\/$/, ''),
+    trackSourceTag: env.VITE_TRACK_SOURCE_TAG || 'STREAMSITE.TO',
   };
 }
 
@@ -40,11 +46,11 @@ export function buildSettings(): BuildSettings {
 
 /**
  * Points the build settings elsewhere (tests against a stand-in on a free port).
- * A new gateway base moves the configuration address with it unless that is given too.
+ * A new gateway base moves the configuration and vidrift addresses with it unless those are given too.
  */
 export function overrideBuildSettings(changes: Partial<BuildSettings>): void {
   const gatewayBase = changes.gatewayBase ?? current.gatewayBase;
-  current = { ...current, configUrl: `${gatewayBase}/config`, ...changes, gatewayBase };
+  current = { ...current, configUrl: `${gatewayBase}/config`, vidriftEmbedUrl: `${gatewayBase}/vidrift`, ...changes, gatewayBase };
 }
 
 export function resetBuildSettings(): void {
