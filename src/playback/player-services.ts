@@ -1,3 +1,4 @@
+import type { EpisodePosition } from '../resolve/episode-numbering';
 import type { ResolvedStream } from '../resolve/stream-records';
 import type { NativePlayerController } from './native-player-controller';
 import type { PlayerRequest } from './player-request';
@@ -24,7 +25,7 @@ export interface PlayerServices {
   resolveServer(item: SelectionItem, request: PlayerRequest, code: string, options: { altNumbering?: boolean }): Promise<ResolvedStream | null>;
   /** The raw server rule list for the item (names or codes); empty when there is none. */
   lookupServerRule(tmdbId: number, isMovie: boolean, season: number, episode: number): Promise<string[]>;
-  episodeGroupPosition(tmdbId: number, season: number, episode: number): Promise<{ part: number; episode: number }>;
+  episodeGroupPosition(tmdbId: number, season: number, episode: number): Promise<EpisodePosition>;
   absoluteEpisodeNumber(tmdbId: number, season: number, episode: number): Promise<number>;
   lastAnimeId(): number;
   audio: {

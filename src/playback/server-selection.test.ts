@@ -43,7 +43,7 @@ function scenario(servers: Record<string, FakeServer>, savedAudio = '', override
     offersPreferredAudio: (answer) => savedAudio === '' || (languages.get(answer) ?? []).includes(savedAudio),
     audioLanguagesOf: (answer) => languages.get(answer) ?? [],
     lastAnimeId: () => 0,
-    episodeGroupPosition: async (_id, season, episode) => ({ part: season, episode }),
+    episodeGroupPosition: async (_id, season, episode) => ({ season, episode }),
     absoluteEpisodeNumber: async (_id, _season, episode) => episode,
     log: (line) => logs.push(line),
     ...overrides,
@@ -133,7 +133,7 @@ describe('choosing a server', () => {
 
   test('no answer for a series: servers whose alternative numbering differs are asked again', async () => {
     const { deps, asked, logs } = scenario({ RO: { altOnly: true } }, '', {
-      episodeGroupPosition: async () => ({ part: 1, episode: 13 }),
+      episodeGroupPosition: async () => ({ season: 1, episode: 13 }),
       absoluteEpisodeNumber: async () => 13,
     });
     const choice = await chooseServer(series, [], ['BO', 'RO', 'NN'], deps);
@@ -145,12 +145,12 @@ describe('choosing a server', () => {
 });
 
 test.each([
-  ['BO', { isMovie: true, season: 0, episode: 0 }, { part: 1, episode: 1 }, 1, false],
-  ['BO', { isMovie: false, season: 1, episode: 5 }, { part: 1, episode: 5 }, 5, false],
-  ['BO', { isMovie: false, season: 2, episode: 1 }, { part: 1, episode: 13 }, 13, true],
-  ['RO', { isMovie: false, season: 1, episode: 5 }, { part: 1, episode: 5 }, 5, false],
-  ['RA', { isMovie: false, season: 2, episode: 1 }, { part: 2, episode: 1 }, 13, true],
-  ['NN', { isMovie: false, season: 2, episode: 1 }, { part: 1, episode: 13 }, 13, false],
+  ['BO', { isMovie: true, season: 0, episode: 0 }, { season: 1, episode: 1 }, 1, false],
+  ['BO', { isMovie: false, season: 1, episode: 5 }, { season: 1, episode: 5 }, 5, false],
+  ['BO', { isMovie: false, season: 2, episode: 1 }, { season: 1, episode: 13 }, 13, true],
+  ['RO', { isMovie: false, season: 1, episode: 5 }, { season: 1, episode: 5 }, 5, false],
+  ['RA', { isMovie: false, season: 2, episode: 1 }, { season: 2, episode: 1 }, 13, true],
+  ['NN', { isMovie: false, season: 2, episode: 1 }, { season: 1, episode: 13 }, 13, false],
 ])('fallback numbering of %s for %o differs: %s', (code, item, pair, absolute, expected) => {
   expect(fallbackNumberingDiffers(code, item, pair, absolute)).toBe(expected);
 });

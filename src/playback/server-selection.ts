@@ -1,3 +1,4 @@
+import type { EpisodePosition } from '../resolve/episode-numbering';
 import type { ResolvedStream, SubtitleTrack } from '../resolve/stream-records';
 
 /** The item a server choice is for. */
@@ -18,7 +19,7 @@ export interface SelectionDeps {
   audioLanguagesOf(stream: ResolvedStream): string[];
   /** The anime-list id the last vidrift answer reported, 0 when none. */
   lastAnimeId(): number;
-  episodeGroupPosition(tmdbId: number, season: number, episode: number): Promise<{ part: number; episode: number }>;
+  episodeGroupPosition(tmdbId: number, season: number, episode: number): Promise<EpisodePosition>;
   absoluteEpisodeNumber(tmdbId: number, season: number, episode: number): Promise<number>;
   log(line: string): void;
 }
@@ -219,7 +220,7 @@ async function runFallbackPass(
   deps: SelectionDeps,
   noteAnimeId: () => void,
 ): Promise<Candidate | null> {
-  const pair = item.isMovie ? { part: item.season, episode: item.episode } : await deps.episodeGroupPosition(item.tmdbId, item.season, item.episode);
+  const pair = item.isMovie ? { season: item.season, episode: item.episode } : await deps.episodeGroupPosition(item.tmdbId, item.season, item.episode);
   const absolute = item.isMovie ? item.episode : await deps.absoluteEpisodeNumber(item.tmdbId, item.season, item.episode);
   const candidates = [...ruleCodes, ...(item.isAnime && !ruleCodes.includes('RA') ? ['RA'] : []), ...priorityCodes];
   const kept = candidates.filter((code) => fallbackNumberingDiffers(code, item, pair, absolute));
@@ -245,11 +246,11 @@ async function runFallbackPass(
 export function fallbackNumberingDiffers(
   code: string,
   item: Pick<SelectionItem, 'isMovie' | 'season' | 'episode'>,
-  pair: { part: number; episode: number },
+  pair: EpisodePosition,
   absolute: number,
 ): boolean {
   if (item.isMovie) return false;
-  if (code === 'BO' || code === 'BC' || code === 'BV') return pair.part !== item.season || pair.episode !== item.episode;
+  if (code === 'BO' || code === 'BC' || code === 'BV') return pair.season !== item.season || pair.episode !== item.episode;
   if (code === 'RO' || code === 'RA' || code === 'RB') return !(item.season === 1 && absolute === item.episode);
   return false;
 }
