@@ -39,17 +39,8 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
 
   const status = snapshot.status;
   const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
-  const togglePlay = () => {
-    screen.userPressedPlay = true;
-    if (status.playWhenReady) void screen.controller?.pause().catch(() => undefined);
-    else void screen.controller?.play().catch(() => undefined);
-    screen.showControls();
-  };
-  const seekBy = (deltaMs: number) => {
-    const target = Math.max(0, Math.min(status.durationMs || Infinity, status.positionMs + deltaMs));
-    void screen.controller?.seekTo(target).catch(() => undefined);
-    screen.showControls();
-  };
+  const togglePlay = () => screen.togglePlay();
+  const seekBy = (deltaMs: number) => screen.seekBy(deltaMs);
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'ArrowLeft') seekBy(-10_000);
     else if (event.key === 'ArrowRight') seekBy(10_000);

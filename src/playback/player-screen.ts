@@ -502,6 +502,21 @@ export class PlayerScreen {
     return mountStream(this, positionMs, options);
   }
 
+  // ---- controls
+
+  togglePlay(): void {
+    this.userPressedPlay = true;
+    if (this.status.playWhenReady) void this.controller?.pause().catch(() => undefined);
+    else void this.controller?.play().catch(() => undefined);
+    this.showControls();
+  }
+
+  seekBy(deltaMs: number): void {
+    const endMs = this.status.durationMs > 0 ? this.status.durationMs : Number.POSITIVE_INFINITY;
+    void this.controller?.seekTo(Math.max(0, Math.min(endMs, this.status.positionMs + deltaMs))).catch(() => undefined);
+    this.showControls();
+  }
+
   // ---- quality and audio
 
   pickAudio(value: string): void {

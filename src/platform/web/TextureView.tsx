@@ -1,9 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { subscribeVideoTextures, videoForTexture } from './video-textures';
-
-export type VideoFit = 'fit' | 'crop' | 'stretch';
-
-const OBJECT_FIT: Record<VideoFit, string> = { fit: 'contain', crop: 'cover', stretch: 'fill' };
+import { setVideoFit, subscribeVideoTextures, videoForTexture, type VideoFit } from './video-textures';
 
 /** Shows the video surface of a texture id; the element itself stays with the web layer. */
 export function TextureView({ textureId, fit = 'fit' }: { textureId: number; fit?: VideoFit }) {
@@ -20,7 +16,7 @@ export function TextureView({ textureId, fit = 'fit' }: { textureId: number; fit
   }, [video]);
 
   useEffect(() => {
-    if (video) video.style.objectFit = OBJECT_FIT[fit];
+    if (video) setVideoFit(video, fit);
   }, [video, fit]);
 
   return <div ref={host} className="texture-view" data-texture-id={textureId} style={{ position: 'absolute', inset: 0, background: '#000' }} />;

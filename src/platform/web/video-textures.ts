@@ -30,3 +30,11 @@ export function subscribeVideoTextures(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
+
+export type VideoFit = 'fit' | 'crop' | 'stretch';
+
+const OBJECT_FIT: Record<VideoFit, string> = { fit: 'contain', crop: 'cover', stretch: 'fill' };
+
+export function setVideoFit(video: HTMLVideoElement, fit: VideoFit): void {
+  video.style.objectFit = OBJECT_FIT[fit];
+}
