@@ -3,6 +3,7 @@ import { PreferenceStore } from '../core/preference-store';
 import { MethodChannel, PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
 import { MemoryPreferenceBackend } from '../platform/preferences/memory-backend';
 import { WebChannelTransport } from '../platform/web/web-transport';
+import type { ServerCode } from '../resolve/server-codes';
 import { createResolvedStream, type ResolvedStream } from '../resolve/stream-records';
 import { NativePlayerController } from './native-player-controller';
 import { PlayerScreen } from './player-screen';
@@ -10,7 +11,7 @@ import { playerRequest, type PlayerRequest } from './player-request';
 import type { PlayerServices, WatchProgress } from './player-services';
 
 /** A fake native side that records every call, and fake servers per title. */
-function harness(servers: (tmdbId: number, code: string) => Promise<ResolvedStream | null>) {
+function harness(servers: (tmdbId: number, code: ServerCode) => Promise<ResolvedStream | null>) {
   const transport = new WebChannelTransport();
   const calls: [string, unknown][] = [];
   let nextTexture = 1;
@@ -25,7 +26,7 @@ function harness(servers: (tmdbId: number, code: string) => Promise<ResolvedStre
   const logs: string[] = [];
   const services: PlayerServices = {
     controller: () => controller,
-    resolveServer: (item, _request, code) => servers(item.tmdbId, code),
+    resolveServer: (item, _request, code) => servers(item.tmdbId, code as ServerCode),
     lookupServerRule: async () => [],
     episodeGroupPosition: async (_id, season, episode) => ({ season, episode }),
     absoluteEpisodeNumber: async (_id, _season, episode) => episode,
@@ -44,7 +45,7 @@ function harness(servers: (tmdbId: number, code: string) => Promise<ResolvedStre
   return { transport, calls, controller, services, saved, logs, loads };
 }
 
-const streamFor = (tmdbId: number, code = 'BO') => createResolvedStream({ serverCode: code, url: `https://media.example/${tmdbId}/${code}/master.m3u8` });
+const streamFor = (tmdbId: number, code: ServerCode = 'BO') => createResolvedStream({ serverCode: code, url: `https://media.example/${tmdbId}/${code}/master.m3u8` });
 const movie = (tmdbId: number, extra: Partial<PlayerRequest> = {}) => playerRequest({ tmdbId, isMovie: true, title: `Movie ${tmdbId}`, ...extra });
 
 beforeEach(() => {
