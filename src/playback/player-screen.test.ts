@@ -30,7 +30,7 @@ function harness(servers: (tmdbId: number, code: ServerCode) => Promise<Resolved
     lookupServerRule: async () => [],
     episodeGroupPosition: async (_id, season, episode) => ({ season, episode }),
     absoluteEpisodeNumber: async (_id, _season, episode) => episode,
-    lastAnimeId: () => 0,
+    animeIdOf: () => 0,
     audio: { offersPreferredAudio: () => true, audioLanguagesOf: () => ['Original'] },
     recordWatchProgress: async (progress) => void saved.push(progress),
     savePref: async () => undefined,

@@ -420,7 +420,7 @@ export class PlayerScreen {
         resolveServer: (code, options) => this.services.resolveServer(item, this.request, code, options ?? {}),
         offersPreferredAudio: (stream) => this.services.audio.offersPreferredAudio(stream, this.request.originalLanguage),
         audioLanguagesOf: (stream) => this.services.audio.audioLanguagesOf(stream, this.request.originalLanguage),
-        lastAnimeId: this.services.lastAnimeId,
+        animeIdOf: this.services.animeIdOf,
         episodeGroupPosition: this.services.episodeGroupPosition,
         absoluteEpisodeNumber: this.services.absoluteEpisodeNumber,
         log,

@@ -27,7 +27,8 @@ export interface PlayerServices {
   lookupServerRule(tmdbId: number, isMovie: boolean, season: number, episode: number): Promise<string[]>;
   episodeGroupPosition(tmdbId: number, season: number, episode: number): Promise<EpisodePosition>;
   absoluteEpisodeNumber(tmdbId: number, season: number, episode: number): Promise<number>;
-  lastAnimeId(): number;
+  /** The anime-list id that came with an answer of `resolveServer`, 0 when none. */
+  animeIdOf(stream: ResolvedStream): number;
   audio: {
     offersPreferredAudio(stream: ResolvedStream, originalLanguage: string): boolean;
     audioLanguagesOf(stream: ResolvedStream, originalLanguage: string): string[];

@@ -42,7 +42,7 @@ function scenario(servers: Record<string, FakeServer>, savedAudio = '', override
     },
     offersPreferredAudio: (answer) => savedAudio === '' || (languages.get(answer) ?? []).includes(savedAudio),
     audioLanguagesOf: (answer) => languages.get(answer) ?? [],
-    lastAnimeId: () => 0,
+    animeIdOf: () => 0,
     episodeGroupPosition: async (_id, season, episode) => ({ season, episode }),
     absoluteEpisodeNumber: async (_id, _season, episode) => episode,
     log: (line) => logs.push(line),
@@ -153,4 +153,12 @@ test.each([
   ['NN', { isMovie: false, season: 2, episode: 1 }, { season: 1, episode: 13 }, 13, false],
 ])('fallback numbering of %s for %o differs: %s', (code, item, pair, absolute, expected) => {
   expect(fallbackNumberingDiffers(code, item, pair, absolute)).toBe(expected);
+});
+
+test('the anime id comes with the answers of this choice', async () => {
+  const ids = new Map<string, number>([['RA', 21], ['BO', 0]]);
+  const { deps } = scenario({ RA: { languages: ['Japanese'] }, BO: { languages: ['Japanese'] } }, '', {
+    animeIdOf: (answer) => ids.get(answer.serverCode) ?? 0,
+  });
+  expect((await chooseServer(anime, [], ['BO'], deps))?.animeId).toBe(21);
 });

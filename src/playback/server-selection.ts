@@ -17,8 +17,8 @@ export interface SelectionDeps {
   resolveServer(code: string, options?: { altNumbering?: boolean }): Promise<ResolvedStream | null>;
   offersPreferredAudio(stream: ResolvedStream): boolean;
   audioLanguagesOf(stream: ResolvedStream): string[];
-  /** The anime-list id the last vidrift answer reported, 0 when none. */
-  lastAnimeId(): number;
+  /** The anime-list id that came with an answer, 0 when none. */
+  animeIdOf(stream: ResolvedStream): number;
   episodeGroupPosition(tmdbId: number, season: number, episode: number): Promise<EpisodePosition>;
   absoluteEpisodeNumber(tmdbId: number, season: number, episode: number): Promise<number>;
   log(line: string): void;
@@ -75,8 +75,8 @@ export async function chooseServer(
   deps: SelectionDeps,
 ): Promise<ServerChoice | null> {
   let animeId = 0;
-  const noteAnimeId = () => {
-    const id = deps.lastAnimeId();
+  const noteAnimeId = (answer: ResolvedStream) => {
+    const id = deps.animeIdOf(answer);
     if (id !== 0) animeId = id;
   };
   const ask = (code: string, altNumbering = false) => deps.resolveServer(code, { altNumbering }).catch(() => undefined);
@@ -93,7 +93,7 @@ export async function chooseServer(
   if (raProbe) {
     raStream = (await raProbe) ?? null;
     if (raStream) {
-      noteAnimeId();
+      noteAnimeId(raStream);
       english.push(...raStream.subtitles.filter(isEnglish));
     }
   }
@@ -161,7 +161,7 @@ export async function chooseServer(
 async function runRulePass(
   ruleCodes: readonly string[],
   deps: SelectionDeps,
-  noteAnimeId: () => void,
+  noteAnimeId: (answer: ResolvedStream) => void,
 ): Promise<{ champion: boolean; candidate: Candidate | null }> {
   let loose: Candidate | null = null;
   for (const code of ruleCodes) {
@@ -175,7 +175,7 @@ async function runRulePass(
       deps.log(`EMD rule: ${code} dead → next rule`);
       continue;
     }
-    noteAnimeId();
+    noteAnimeId(answer);
     if (deps.offersPreferredAudio(answer)) return { champion: true, candidate: { stream: answer, code } };
     if (!loose) {
       deps.log(`EMD rule: ${code} alive but saved-audio missing → loose candidate`);
@@ -189,7 +189,7 @@ async function runPriorityPass(
   codes: readonly string[],
   ask: (code: string) => Promise<ResolvedStream | null | undefined>,
   deps: SelectionDeps,
-  noteAnimeId: () => void,
+  noteAnimeId: (answer: ResolvedStream) => void,
   count: (stream: ResolvedStream) => number,
 ): Promise<{ winner: Candidate | null; best: Candidate | null; bestCount: number }> {
   const calls = codes.map((code) => [code, ask(code)] as const);
@@ -201,7 +201,7 @@ async function runPriorityPass(
       deps.log(`EMD: ${code} dead/empty → next priority`);
       continue;
     }
-    noteAnimeId();
+    noteAnimeId(answer);
     if (deps.offersPreferredAudio(answer)) return { winner: { stream: answer, code }, best, bestCount };
     const n = count(answer);
     if (n > bestCount) {
@@ -218,7 +218,7 @@ async function runFallbackPass(
   ruleCodes: readonly string[],
   priorityCodes: readonly string[],
   deps: SelectionDeps,
-  noteAnimeId: () => void,
+  noteAnimeId: (answer: ResolvedStream) => void,
 ): Promise<Candidate | null> {
   const pair = item.isMovie ? { season: item.season, episode: item.episode } : await deps.episodeGroupPosition(item.tmdbId, item.season, item.episode);
   const absolute = item.isMovie ? item.episode : await deps.absoluteEpisodeNumber(item.tmdbId, item.season, item.episode);
@@ -233,7 +233,7 @@ async function runFallbackPass(
       continue;
     }
     if (answer) {
-      noteAnimeId();
+      noteAnimeId(answer);
       deps.log(`EMD chosen: ${code} (old-format fallback)`);
       return { stream: answer, code };
     }
