@@ -5,6 +5,7 @@ import { applyFault } from './faults';
 import { Router, sendText } from './router';
 import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
+import { registerInstallRoutes } from './routes/install-routes';
 import { DevState } from './state';
 import { resolveInside, sendFile } from './static-files';
 
@@ -26,7 +27,8 @@ export interface DevServer {
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': '*',
+  // The wildcard does not cover Authorization, so the bearer token is named.
+  'Access-Control-Allow-Headers': '*, Authorization',
   'Access-Control-Expose-Headers': '*',
   'Access-Control-Max-Age': '600',
 };
@@ -37,6 +39,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const router = new Router();
   registerControlRoutes(router, state);
   registerConfigRoutes(router, state.config);
+  registerInstallRoutes(router, state.install);
 
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
 

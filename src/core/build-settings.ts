@@ -1,7 +1,11 @@
+import devKeys from '../../devserver/dev-keys.json';
+
 /**
- * Settings of the build: built-in addresses and the program version. They come
- * from VITE_* variables at build time; the defaults point at the local stand-in,
- * which also serves the app, so a local run needs no settings at all.
+ * Settings of the build: built-in addresses, the program version and the keys
+ * of the device handshake. They come from VITE_* variables at build time; the
+ * defaults point at the local stand-in, which also serves the app, so a local
+ * run needs no settings at all. The default keys are development-only values
+ * that the stand-in shares; a release build sets its own.
  */
 export interface BuildSettings {
   /** Built-in base of the service's gateway; also serves the configuration document. */
@@ -10,6 +14,12 @@ export interface BuildSettings {
   configUrl: string;
   /** This program's own version, compared with the configuration's `min_version`. */
   appVersion: string;
+  /** Key that signs install registrations. */
+  registrationKey: string;
+  /** Application secret of the older hello when the gateway has handed out none. */
+  defaultAppSecret: string;
+  /** Fixed 16-character suffix hashed with the Android ID into the device id. */
+  deviceIdSuffix: string;
 }
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
@@ -29,6 +39,9 @@ function fromEnvironment(): BuildSettings {
     gatewayBase,
     configUrl: env.VITE_CONFIG_URL || `${gatewayBase}/config`,
     appVersion: env.VITE_APP_VERSION || '1.7.6',
+    registrationKey: env.VITE_REGISTRATION_KEY || devKeys.registrationKey,
+    defaultAppSecret: env.VITE_DEFAULT_APP_SECRET || devKeys.defaultAppSecret,
+    deviceIdSuffix: env.VITE_DEVICE_ID_SUFFIX || devKeys.deviceIdSuffix,
   };
 }
 
