@@ -5,7 +5,9 @@ import { applyFault } from './faults';
 import { Router, sendText } from './router';
 import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
+import { registerImageRoutes } from './routes/image-routes';
 import { registerInstallRoutes } from './routes/install-routes';
+import { registerTmdbRoutes } from './routes/tmdb-routes';
 import { DevState } from './state';
 import { resolveInside, sendFile } from './static-files';
 
@@ -40,6 +42,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerControlRoutes(router, state);
   registerConfigRoutes(router, state.config);
   registerInstallRoutes(router, state.install);
+  registerTmdbRoutes(router, state.catalog, state.install);
+  registerImageRoutes(router);
 
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
 
