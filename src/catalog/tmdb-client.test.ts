@@ -5,7 +5,7 @@ import { fetchRemoteConfig } from '../core/remote-config';
 import { buildSettings } from '../core/build-settings';
 import { tmdbImageUrl } from './catalog-urls';
 import { isDeadId } from './dead-ids';
-import { proxyGet, tmdbGet, tmdbUrl } from './tmdb-client';
+import { tmdbGet, tmdbUrl } from './tmdb-client';
 
 const standIn = startStandInForFile();
 const tmdbLog = () => standIn.server.state.log.to('/tmdb');
