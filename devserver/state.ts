@@ -2,6 +2,8 @@ import { FaultSwitches } from './faults';
 import { RequestLog } from './request-log';
 import { ConfigDocument } from './routes/config-route';
 import { ServerRulesDocument } from './routes/rules-route';
+import { InstallGateway } from './routes/install-routes';
+import { FixtureCatalog } from './routes/tmdb-routes';
 
 /** Everything a test or a developer can read or change while the stand-in runs. */
 export class DevState {
@@ -9,11 +11,15 @@ export class DevState {
   readonly faults = new FaultSwitches();
   readonly config = new ConfigDocument();
   readonly rules = new ServerRulesDocument();
+  readonly install = new InstallGateway();
+  readonly catalog = new FixtureCatalog();
 
   reset(): void {
     this.log.clear();
     this.faults.clear();
     this.config.reset();
     this.rules.reset();
+    this.install.reset();
+    this.catalog.reset();
   }
 }

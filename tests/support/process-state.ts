@@ -1,0 +1,20 @@
+import { resetDeviceIdentityForTests } from '../../src/core/device-identity';
+import { setInstallSecretStore } from '../../src/core/install-secret-store';
+import { resetRelayTokenServiceForTests } from '../../src/core/relay-token-service';
+import { resetDeadIdsForTests } from '../../src/catalog/dead-ids';
+import { resetTitleDetailsForTests } from '../../src/catalog/title-details';
+import { resetTitleListsForTests } from '../../src/catalog/title-lists';
+import { resetTmdbClientForTests } from '../../src/catalog/tmdb-client';
+import { resetWatchProvidersForTests } from '../../src/catalog/watch-providers';
+
+/** Process-wide services back to their first-use state, as in a fresh run of the app. */
+export function resetProcessState(): void {
+  resetRelayTokenServiceForTests();
+  resetDeviceIdentityForTests();
+  setInstallSecretStore(null);
+  resetTmdbClientForTests();
+  resetDeadIdsForTests();
+  resetTitleDetailsForTests();
+  resetTitleListsForTests();
+  resetWatchProvidersForTests();
+}
