@@ -1,5 +1,7 @@
 // A test page that opens one player for the title named in the address
-// (?id=&movie=1&s=&e=&lang=), with the app's real platform layer and services.
+// (?id=&movie=1&s=&e=&lang=), with the app's real platform layer and services,
+// and a button that closes it again.
+import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { fetchRemoteConfig } from '../../src/core/remote-config';
 import { applyTheme } from '../../src/core/theme';
@@ -21,7 +23,19 @@ const request = playerRequest({
   originalLanguage: params.get('lang') ?? '',
 });
 
+function PlayerPage() {
+  const [open, setOpen] = useState(true);
+  return (
+    <main>
+      {open && <PlayerView request={request} services={defaultPlayerServices} />}
+      <button type="button" onClick={() => setOpen(false)}>
+        Close player
+      </button>
+    </main>
+  );
+}
+
 void fetchRemoteConfig().then(() => {
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(<PlayerView request={request} services={defaultPlayerServices} />);
+  if (container) createRoot(container).render(<PlayerPage />);
 });

@@ -203,10 +203,13 @@ export class WebPlayerChannel {
     return this.loadGeneration;
   }
 
+  // The element's data attributes mirror what hls.js was told, for developers and tests.
   private applyQualityCap(): void {
     const hls = this.hls;
     if (!hls) return;
-    hls.autoLevelCapping = this.qualityCapHeight > 0 ? capIndexFor(hls.levels, this.qualityCapHeight) : -1;
+    const index = this.qualityCapHeight > 0 ? capIndexFor(hls.levels, this.qualityCapHeight) : -1;
+    hls.autoLevelCapping = index;
+    if (this.video) this.video.dataset.levelCapHeight = String(index >= 0 ? (hls.levels[index]?.height ?? 0) : 0);
   }
 
   private applyAudioLanguage(): void {
@@ -214,6 +217,7 @@ export class WebPlayerChannel {
     if (!hls || !this.wantedAudioLang) return;
     const index = audioTrackIndexFor(hls.audioTracks, this.wantedAudioLang);
     if (index >= 0 && index !== hls.audioTrack) hls.audioTrack = index;
+    if (this.video && index >= 0) this.video.dataset.audioLang = hls.audioTracks[index]?.lang ?? '';
   }
 
   private release(): void {
