@@ -25,6 +25,8 @@ const request = playerRequest({
 
 function PlayerPage() {
   const [open, setOpen] = useState(true);
+  // The benchmark measures from here to the first video frame.
+  (window as unknown as { playerOpenAt?: number }).playerOpenAt ??= performance.now();
   return (
     <main>
       {open && <PlayerView request={request} services={defaultPlayerServices} />}
