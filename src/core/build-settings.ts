@@ -10,6 +10,12 @@ export interface BuildSettings {
   configUrl: string;
   /** This program's own version, compared with the configuration's `min_version`. */
   appVersion: string;
+  /** The service's website page where updates are downloaded. */
+  websiteUrl: string;
+  /** Public name of the service's Telegram channel. */
+  telegramChannel: string;
+  /** Contact address named in the profile tab's disclaimer. */
+  contactEmail: string;
 }
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
@@ -29,6 +35,9 @@ function fromEnvironment(): BuildSettings {
     gatewayBase,
     configUrl: env.VITE_CONFIG_URL || `${gatewayBase}/config`,
     appVersion: env.VITE_APP_VERSION || '1.7.6',
+    websiteUrl: env.VITE_WEBSITE_URL || 'https://tivelora.example/download',
+    telegramChannel: env.VITE_TELEGRAM_CHANNEL || 'TiveLora',
+    contactEmail: env.VITE_CONTACT_EMAIL || 'contact@tivelora.example',
   };
 }
 

@@ -39,7 +39,8 @@ function setUp() {
   const stack = new RouteStack(root, observer);
   const history = new FakeHistory();
   const onRootBack = vi.fn();
-  const navigator = new AppNavigator(stack, history, onRootBack);
+  const navigator = new AppNavigator(stack, history);
+  navigator.setRootBack(onRootBack);
   const contents = () => stack.snapshot().map((route) => route.content);
   return { observer, root, stack, history, onRootBack, navigator, contents };
 }
@@ -94,7 +95,7 @@ describe('AppNavigator', () => {
     const history = new FakeHistory();
     history.entries = [null, 0, 1];
     history.index = 2;
-    new AppNavigator(new RouteStack(createRoute('page', 'shell')), history, () => undefined);
+    new AppNavigator(new RouteStack(createRoute('page', 'shell')), history);
     expect(history.currentDepth()).toBe(0);
   });
 });

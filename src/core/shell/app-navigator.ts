@@ -18,21 +18,26 @@ export interface HistoryPort {
 
 /**
  * Keeps the page stack and the history in step. Back pops the top route;
- * with nothing pushed it runs `onRootBack`, after putting the guard entry
+ * with nothing pushed it runs the root back handler, after putting the guard entry
  * back so the next Back is caught too.
  */
 export class AppNavigator<Content = unknown> {
   private readonly unsubscribe: () => void;
+  private onRootBack: () => void = () => undefined;
 
   constructor(
     readonly stack: RouteStack<Content>,
     private readonly history: HistoryPort,
-    private readonly onRootBack: () => void,
   ) {
     const depth = history.currentDepth();
     if (depth === null) history.push(0);
     else if (depth !== 0) history.replace(0);
     this.unsubscribe = history.subscribe((target) => this.onHistoryMove(target));
+  }
+
+  /** What Back does with nothing pushed. */
+  setRootBack(handler: () => void): void {
+    this.onRootBack = handler;
   }
 
   push(route: AppRoute<Content>): void {
