@@ -1,7 +1,7 @@
 import { GlassPanel } from './ui/GlassPanel';
 import { Icon, type IconName } from './ui/icons';
 import { Pressable } from './ui/PressScale';
-import { FocusGroup } from './ui/tv-focus';
+import { FocusLayer } from './ui/tv-focus';
 import './gate.css';
 
 export interface GateMessageScreenProps {
@@ -17,7 +17,7 @@ export interface GateMessageScreenProps {
 export function GateMessageScreen({ message, icon, iconColor, title, onRetry, secondButton }: GateMessageScreenProps) {
   return (
     <main className="gate-page">
-      <FocusGroup active layer className="gate-card-slot" style={{ maxWidth: 300 }}>
+      <FocusLayer active className="gate-card-slot" style={{ maxWidth: 300 }}>
         <GlassPanel radius={18} blur={30}>
           <div className="gate-card-body">
             <Icon name={icon} size={34} color={iconColor} />
@@ -35,7 +35,7 @@ export function GateMessageScreen({ message, icon, iconColor, title, onRetry, se
             )}
           </div>
         </GlassPanel>
-      </FocusGroup>
+      </FocusLayer>
     </main>
   );
 }

@@ -1,7 +1,7 @@
 import { GlassPanel } from './ui/GlassPanel';
 import { Icon } from './ui/icons';
 import { Pressable } from './ui/PressScale';
-import { FocusGroup } from './ui/tv-focus';
+import { FocusLayer } from './ui/tv-focus';
 import './gate.css';
 
 export interface UpdateRequiredScreenProps {
@@ -14,7 +14,7 @@ export interface UpdateRequiredScreenProps {
 export function UpdateRequiredScreen({ message, onRetry, onOpenDownload }: UpdateRequiredScreenProps) {
   return (
     <main className="gate-page">
-      <FocusGroup active layer className="gate-card-slot" style={{ maxWidth: 320 }}>
+      <FocusLayer active className="gate-card-slot" style={{ maxWidth: 320 }}>
         <GlassPanel radius={18} blur={30} padding="22px">
           <div className="gate-update-body">
             <Icon name="downloadFilled" size={34} color="#E50914" />
@@ -36,7 +36,7 @@ export function UpdateRequiredScreen({ message, onRetry, onOpenDownload }: Updat
             </button>
           </Pressable>
         </GlassPanel>
-      </FocusGroup>
+      </FocusLayer>
     </main>
   );
 }

@@ -3,7 +3,6 @@ import { GlassTier } from '../device-facts';
 import { Icon, type IconName } from '../ui/icons';
 import { PressScale } from '../ui/PressScale';
 import { useGlassTier, useIsLandscape } from '../ui/screen';
-import { FocusGroup } from '../ui/tv-focus';
 
 export interface TabItem {
   icon: IconName;
@@ -23,7 +22,7 @@ export function BottomTabBar({ items, currentIndex, onTabSelected }: BottomTabBa
   const landscape = useIsLandscape();
   return (
     <div className="tab-bar-slot">
-      <FocusGroup active className={frosted ? 'tab-bar tab-bar-frosted' : 'tab-bar'} style={{ maxWidth: landscape ? 430 : undefined }}>
+      <div className={frosted ? 'tab-bar tab-bar-frosted' : 'tab-bar'} style={{ maxWidth: landscape ? 430 : undefined }}>
         {items.map((item, index) => {
           const selected = index === currentIndex;
           return (
@@ -49,7 +48,7 @@ export function BottomTabBar({ items, currentIndex, onTabSelected }: BottomTabBa
             </PressScale>
           );
         })}
-      </FocusGroup>
+      </div>
     </div>
   );
 }

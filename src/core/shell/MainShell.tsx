@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { leaveApp } from '../../platform/app-exit';
 import { ProfileTab } from '../profile/ProfileTab';
-import { FocusGroup } from '../ui/tv-focus';
+import { FocusScope } from '../ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from './Navigator';
 import { DownloadsScreen, HomeScreen, SearchScreen, type HomeScreenHandle } from './placeholder-screens';
@@ -33,11 +33,9 @@ export function MainShell() {
   const body = (
     <div className="main-shell" data-testid="main-shell">
       {tabs.map((tab, index) => (
-        <FocusGroup key={SHELL_TABS[index]?.label} active={index === selectedIndex} className="shell-tab" style={{ visibility: index === selectedIndex ? undefined : 'hidden' }}>
-          <div inert={index !== selectedIndex} style={{ position: 'absolute', inset: 0 }}>
-            {tab}
-          </div>
-        </FocusGroup>
+        <div key={SHELL_TABS[index]?.label} className="shell-tab" style={{ visibility: index === selectedIndex ? undefined : 'hidden' }} inert={index !== selectedIndex}>
+          <FocusScope active={index === selectedIndex}>{tab}</FocusScope>
+        </div>
       ))}
       <BottomTabBar items={SHELL_TABS} currentIndex={selectedIndex} onTabSelected={onTabSelected} />
     </div>

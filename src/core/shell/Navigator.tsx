@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { browserHistory } from '../../platform/browser-history';
-import { FocusGroup } from '../ui/tv-focus';
+import { FocusLayer } from '../ui/tv-focus';
 import { AppNavigator } from './app-navigator';
 import type { PageRoute } from './page-routes';
 import { RouteStack, appRouteObserver, createRoute, type RouteAware } from './route-stack';
@@ -54,16 +54,15 @@ export function NavigatorHost({ root, onRootBack }: NavigatorHostProps) {
         return (
           <RouteContext.Provider key={route.id} value={route}>
             {route.kind === 'modal' && <div className="nav-barrier" style={{ background: route.barrierColor ?? undefined }} onClick={() => navigator.back()} />}
-            <FocusGroup
+            <FocusLayer
               active={isTop}
-              layer
               className={`nav-layer nav-${route.kind}${index > 0 ? ' nav-entering' : ''}`}
               style={hidden ? { visibility: 'hidden' } : undefined}
             >
               <div className="nav-layer-body" inert={!isTop}>
                 {index === 0 ? root : route.content}
               </div>
-            </FocusGroup>
+            </FocusLayer>
           </RouteContext.Provider>
         );
       })}

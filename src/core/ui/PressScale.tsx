@@ -1,8 +1,8 @@
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useCallback, useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { selectionClick } from '../../platform/haptics';
 import { isTvDevice } from '../device-facts';
 import { useReduceMotion } from './screen';
+import { useTvFocusable } from './tv-focus';
 import { springAtRest, stepSpring, type SpringState } from './spring';
 
 export interface PressScaleProps {
@@ -39,7 +39,7 @@ function TouchPressScale({ children, scale = 0.96, className, style }: PressScal
 }
 
 function TvPressScale({ children, scale = 0.96, className, style }: PressScaleProps) {
-  const { ref, focused } = useFocusable<object, HTMLDivElement>({
+  const { ref, focused } = useTvFocusable<HTMLDivElement>({
     // A held key repeats its key-down; only the first press taps.
     onEnterPress: (_props, details) => {
       if ((details.pressedKeys.enter ?? 0) <= 1 && ref.current) tapAtCentre(ref.current);

@@ -1,7 +1,7 @@
-import { useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useImperativeHandle, useState, type InputHTMLAttributes, type RefObject } from 'react';
 import { isTvDevice } from '../device-facts';
 import { Icon } from './icons';
+import { useTvFocusable } from './tv-focus';
 
 export interface SearchFieldProps {
   value: string;
@@ -60,7 +60,7 @@ function SearchInput(props: InputProps) {
 
 /** On a TV the input itself takes remote focus, so typing goes straight into it. */
 function TvSearchInput({ inputRef, ...rest }: InputProps) {
-  const { ref } = useFocusable<object, HTMLInputElement>();
+  const { ref } = useTvFocusable<HTMLInputElement>();
   useImperativeHandle(inputRef, () => ref.current as HTMLInputElement, [ref]);
   return <input ref={ref} {...rest} />;
 }
