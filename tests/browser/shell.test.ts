@@ -34,6 +34,7 @@ test('tabs switch by touch; Back from Search goes Home and then leaves the app',
   await page.getByRole('button', { name: 'Search' }).click();
   expect(await selectedTab(page)).toBe('Search');
   expect(await visibleHeading(page)).toBe('Search');
+  await page.waitForTimeout(400);
   await session.screenshot(page, 'shell-search');
 
   await page.getByRole('button', { name: 'Download' }).click();
@@ -64,7 +65,10 @@ test('the profile tab opens its pages; Back returns to the profile tab as it was
   ] as const) {
     await page.getByRole('button', { name: row, exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe(heading);
-    if (row === 'Watch History') await session.screenshot(page, 'page-watch-history');
+    if (row === 'Watch History') {
+      await page.waitForTimeout(400);
+      await session.screenshot(page, 'page-watch-history');
+    }
     if (row === 'Privacy Policy') {
       await page.getByRole('button', { name: 'Back' }).click();
     } else {
@@ -109,15 +113,16 @@ test('in TV mode arrow keys and Enter move through the tab bar and the profile r
   await page.waitForTimeout(900);
 
   await page.keyboard.press('ArrowUp');
-  await expect.poll(focusedLabel).toBe('Privacy Policy');
+  await expect.poll(focusedLabel).toBe('Telegram Channel');
   await session.screenshot(page, 'tv-profile-focus');
-  for (const label of ['Telegram Channel', 'Settings', 'Saved']) {
+  for (const label of ['Settings', 'Saved']) {
     await page.keyboard.press('ArrowUp');
     await expect.poll(focusedLabel).toBe(label);
   }
   await page.keyboard.press('Enter');
   await expect.poll(() => visibleHeading(page)).toBe('Saved');
   await expect.poll(focusedLabel).toBe('Back');
+  await page.waitForTimeout(400);
   await session.screenshot(page, 'tv-saved-page');
   await page.keyboard.press('Enter');
   await expect.poll(() => visibleHeading(page)).toBe(null);
@@ -130,6 +135,19 @@ test('in TV mode arrow keys and Enter move through the tab bar and the profile r
   await page.keyboard.press('Escape');
   await expect.poll(() => visibleHeading(page)).toBe(null);
   await expect.poll(focusedLabel).toBe('Settings');
+
+  // The legal pills lie under the floating bar until focus scrolls them above it.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedLabel).toBe('Terms of Use');
+  await page.waitForTimeout(400);
+  const pill = await page.locator('.press-focused').boundingBox();
+  const bar = await page.locator('.tab-bar').boundingBox();
+  expect((pill?.y ?? 0) + (pill?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(focusedLabel).toBe('Privacy Policy');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => visibleHeading(page)).toBe('Privacy Policy');
 });
 
 test('with reduce-motion on a TV the remote still reaches and opens every row', async () => {
@@ -141,6 +159,7 @@ test('with reduce-motion on a TV the remote still reaches and opens every row', 
   await page.keyboard.press('Enter');
   await expect.poll(() => selectedTab(page)).toBe('Profile');
   await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
-  await expect.poll(() => visibleHeading(page)).toBe('Privacy Policy');
+  await expect.poll(() => visibleHeading(page)).toBe('Settings');
 });

@@ -60,9 +60,12 @@ export function ProfileTab() {
 function Avatar() {
   return (
     <div className="profile-avatar">
-      <GlassPanel radius={999} blur={0} style={{ width: 83, height: 83, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Icon name="person" size={38} color="rgba(235,235,245,0.6)" />
-      </GlassPanel>
+      {/* The ring shows only round the edge: the glass inside lies on black. */}
+      <div className="profile-avatar-inner">
+        <GlassPanel radius={999} blur={0} style={{ width: 83, height: 83, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon name="person" size={38} color="rgba(235,235,245,0.6)" />
+        </GlassPanel>
+      </div>
     </div>
   );
 }
