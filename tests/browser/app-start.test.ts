@@ -57,3 +57,18 @@ test('an old version shows the update screen', async () => {
   await page.getByRole('button', { name: 'Open Download Page' }).waitFor();
   await session.screenshot(page, 'update-required');
 });
+
+test('on a TV the gate screen takes remote focus: Enter on Retry lets the app in once maintenance is off', async () => {
+  session.server.state.config.set({ maintenance: '1' });
+  const page = await session.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(`${session.server.url}/?tv=1`);
+  await page.getByRole('heading', { name: 'Under Maintenance' }).waitFor();
+  await expect.poll(() => page.locator('.press-focused').textContent()).toBe('Retry');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.locator('.press-focused').textContent()).toBe('Telegram');
+  await page.keyboard.press('ArrowLeft');
+  session.server.state.config.set({ maintenance: '0' });
+  await page.keyboard.press('Enter');
+  await page.getByTestId('main-shell').waitFor();
+  await expect.poll(() => page.locator('.press-focused button').getAttribute('aria-label')).toBe('Home');
+});

@@ -57,7 +57,11 @@ export function TitleCard({ item, onOpen, onLongPress, showRating = true }: Titl
           heldOpen.current = false;
         }}
       >
-        <PosterImage url={item.posterUrl} fit="cover" cacheWidth={260} placeholder={<Icon name="film" size={28} color="rgba(255,255,255,0.45)" style={{ margin: 'auto' }} />} />
+        <PosterImage url={item.posterUrl} fit="cover" cacheWidth={260} placeholder={
+            <span className="title-card-empty">
+              <Icon name="film" size={28} color="rgba(255,255,255,0.45)" />
+            </span>
+          } />
         <span className="title-card-strip">
           <span className="title-card-title">{item.title}</span>
         </span>
