@@ -24,6 +24,12 @@ export interface BuildSettings {
   defaultAppSecret: string;
   /** Fixed 16-character suffix hashed with the Android ID into the device id. */
   deviceIdSuffix: string;
+  /** The service's website page where updates are downloaded. */
+  websiteUrl: string;
+  /** Public name of the service's Telegram channel. */
+  telegramChannel: string;
+  /** Contact address named in the profile tab's disclaimer. */
+  contactEmail: string;
 }
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
@@ -48,6 +54,9 @@ function fromEnvironment(): BuildSettings {
     registrationKey: env.VITE_REGISTRATION_KEY || devKeys.registrationKey,
     defaultAppSecret: env.VITE_DEFAULT_APP_SECRET || devKeys.defaultAppSecret,
     deviceIdSuffix: env.VITE_DEVICE_ID_SUFFIX || devKeys.deviceIdSuffix,
+    websiteUrl: env.VITE_WEBSITE_URL || 'https://tivelora.example/download',
+    telegramChannel: env.VITE_TELEGRAM_CHANNEL || 'TiveLora',
+    contactEmail: env.VITE_CONTACT_EMAIL || 'contact@tivelora.example',
   };
 }
 
