@@ -7,6 +7,7 @@ import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerMediaRoutes } from './routes/media-route';
 import { registerRulesRoutes } from './routes/rules-route';
+import { registerInstallRoutes } from './routes/install-routes';
 import { DevState } from './state';
 import { resolveInside, sendFile } from './static-files';
 
@@ -28,7 +29,8 @@ export interface DevServer {
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': '*',
+  // The wildcard does not cover Authorization, so the bearer token is named.
+  'Access-Control-Allow-Headers': '*, Authorization',
   'Access-Control-Expose-Headers': '*',
   'Access-Control-Max-Age': '600',
 };
@@ -41,6 +43,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerConfigRoutes(router, state.config);
   registerRulesRoutes(router, state.rules);
   registerMediaRoutes(router);
+  registerInstallRoutes(router, state.install);
 
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
 

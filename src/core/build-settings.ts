@@ -1,7 +1,11 @@
+import devKeys from '../../devserver/dev-keys.json';
+
 /**
- * Settings of the build: built-in addresses and the program version. They come
- * from VITE_* variables at build time; the defaults point at the local stand-in,
- * which also serves the app, so a local run needs no settings at all.
+ * Settings of the build: built-in addresses, the program version and the keys
+ * of the device handshake. They come from VITE_* variables at build time; the
+ * defaults point at the local stand-in, which also serves the app, so a local
+ * run needs no settings at all. The default keys are development-only values
+ * that the stand-in shares; a release build sets its own.
  */
 export interface BuildSettings {
   /** Built-in base of the service's gateway; also serves the configuration document. */
@@ -14,6 +18,12 @@ export interface BuildSettings {
   vidriftEmbedUrl: string;
   /** A source site's tag that track names carry in parentheses, e.g. "(SITE.TO)". */
   trackSourceTag: string;
+  /** Key that signs install registrations. */
+  registrationKey: string;
+  /** Application secret of the older hello when the gateway has handed out none. */
+  defaultAppSecret: string;
+  /** Fixed 16-character suffix hashed with the Android ID into the device id. */
+  deviceIdSuffix: string;
 }
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
@@ -35,6 +45,9 @@ function fromEnvironment(): BuildSettings {
     appVersion: env.VITE_APP_VERSION || '1.7.6',
     vidriftEmbedUrl: (env.VITE_VIDRIFT_EMBED_URL || `${gatewayBase}/vidrift`).replace(/\/$/, ''),
     trackSourceTag: env.VITE_TRACK_SOURCE_TAG || 'STREAMSITE.TO',
+    registrationKey: env.VITE_REGISTRATION_KEY || devKeys.registrationKey,
+    defaultAppSecret: env.VITE_DEFAULT_APP_SECRET || devKeys.defaultAppSecret,
+    deviceIdSuffix: env.VITE_DEVICE_ID_SUFFIX || devKeys.deviceIdSuffix,
   };
 }
 

@@ -4,6 +4,8 @@ import type { DeviceFactsSource } from './device-facts-source';
 import { setChannelTransport } from './method-channel';
 import { localStorageBackend } from './preferences/local-storage-backend';
 import { PreferenceStore } from '../core/preference-store';
+import { setInstallSecretStore } from '../core/install-secret-store';
+import { indexedDbSecretStore } from './web/indexeddb-secret-store';
 import { webDeviceFacts } from './web/web-device-facts';
 import { provideWebPlatformChannel } from './web/web-platform-channel';
 import { readWebDeviceSettings } from './web/web-settings';
@@ -17,10 +19,12 @@ export interface InstalledPlatform {
 
 /**
  * Chooses who answers the channels: the native side through the WebView bridge
- * on a device, our web layer in a browser. Preferences live in localStorage.
+ * on a device, our web layer in a browser. Preferences live in localStorage,
+ * the per-install secret as a non-extractable key in IndexedDB.
  */
 export function installPlatform(): InstalledPlatform {
   PreferenceStore.setBackend(() => localStorageBackend());
+  setInstallSecretStore(indexedDbSecretStore());
   if (Capacitor.isNativePlatform()) {
     const transport = new CapacitorChannelTransport();
     setChannelTransport(transport);

@@ -4,6 +4,7 @@ import { overrideBuildSettings, resetBuildSettings } from '../../src/core/build-
 import { PreferenceStore } from '../../src/core/preference-store';
 import { resetConfigValues } from '../../src/core/remote-config';
 import { MemoryPreferenceBackend } from '../../src/platform/preferences/memory-backend';
+import { resetProcessState } from './process-state';
 
 export interface StandInFixture {
   /** The running stand-in (valid inside tests). */
@@ -29,6 +30,7 @@ export function startStandInForFile(): StandInFixture {
     prefs = new MemoryPreferenceBackend();
     PreferenceStore.setBackend(() => prefs);
     resetConfigValues();
+    resetProcessState();
   });
   afterAll(async () => {
     await server?.close();

@@ -1,0 +1,10 @@
+import { resetDeviceIdentityForTests } from '../../src/core/device-identity';
+import { setInstallSecretStore } from '../../src/core/install-secret-store';
+import { resetRelayTokenServiceForTests } from '../../src/core/relay-token-service';
+
+/** Process-wide services back to their first-use state, as in a fresh run of the app. */
+export function resetProcessState(): void {
+  resetRelayTokenServiceForTests();
+  resetDeviceIdentityForTests();
+  setInstallSecretStore(null);
+}
