@@ -8,6 +8,10 @@ import { registerControlRoutes } from './routes/control-routes';
 import { registerMediaRoutes } from './routes/media-route';
 import { registerRulesRoutes } from './routes/rules-route';
 import { registerInstallRoutes } from './routes/install-routes';
+import { registerRelayRoutes } from './routes/relay-routes';
+import { registerSourceServiceRoutes } from './routes/source-service-routes';
+import { registerVidboltRoutes } from './routes/vidbolt-routes';
+import { registerVidriftRoutes } from './routes/vidrift-routes';
 import { DevState } from './state';
 import { resolveInside, sendFile } from './static-files';
 
@@ -44,6 +48,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerRulesRoutes(router, state.rules);
   registerMediaRoutes(router);
   registerInstallRoutes(router, state.install);
+  registerVidboltRoutes(router, state.servers);
+  registerVidriftRoutes(router, state.servers);
+  registerRelayRoutes(router, state.servers, state.install);
+  registerSourceServiceRoutes(router, state.servers, state.install, state.reports);
 
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
 

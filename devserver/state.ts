@@ -3,6 +3,7 @@ import { RequestLog } from './request-log';
 import { ConfigDocument } from './routes/config-route';
 import { ServerRulesDocument } from './routes/rules-route';
 import { InstallGateway } from './routes/install-routes';
+import { FailureReports, ServerSwitches } from './server-switches';
 
 /** Everything a test or a developer can read or change while the stand-in runs. */
 export class DevState {
@@ -11,6 +12,9 @@ export class DevState {
   readonly config = new ConfigDocument();
   readonly rules = new ServerRulesDocument();
   readonly install = new InstallGateway();
+  /** Dead, slow or stalled stream servers, by code (or "relay"). */
+  readonly servers = new ServerSwitches();
+  readonly reports = new FailureReports();
 
   reset(): void {
     this.log.clear();
@@ -18,5 +22,7 @@ export class DevState {
     this.config.reset();
     this.rules.reset();
     this.install.reset();
+    this.servers.clear();
+    this.reports.clear();
   }
 }

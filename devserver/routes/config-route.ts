@@ -15,6 +15,8 @@ export class ConfigDocument {
       maintenance: '0',
       update_required: '0',
       notice: '',
+      // The stand-in serves its streams over plain http.
+      https_exceptions: '127.0.0.1,localhost',
     };
   }
 

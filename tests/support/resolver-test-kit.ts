@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { fetchRemoteConfig } from '../../src/core/remote-config';
+import { startStandInForFile, type StandInFixture } from './stand-in';
+
+export interface ResolverTestKit {
+  readonly standIn: StandInFixture;
+  /** The console lines of the current test. */
+  readonly logs: string[];
+  /** The origin of the stand-in, as fixture stream URLs carry it. */
+  origin(): string;
+  /** Changes configuration members and loads the document as the app does. */
+  configure(members: Record<string, unknown>): Promise<void>;
+  /** Waits on real I/O (requests reaching the stand-in) while timers may be fake. */
+  until(condition: () => boolean): Promise<void>;
+}
+
+/** A stand-in for the file, its configuration loaded before each test, console lines captured. */
+export function resolverTestKit(): ResolverTestKit {
+  const standIn = startStandInForFile();
+  const logs: string[] = [];
+  beforeEach(async () => {
+    logs.length = 0;
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+    await fetchRemoteConfig();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  return {
+    standIn,
+    logs,
+    origin: () => standIn.server.url,
+    async configure(members) {
+      standIn.server.state.config.set(members);
+      await fetchRemoteConfig();
+    },
+    async until(condition) {
+      while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+    },
+  };
+}
