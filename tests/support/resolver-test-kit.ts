@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+import { relayToken } from '../../src/core/relay-token-service';
 import { fetchRemoteConfig } from '../../src/core/remote-config';
 import { startStandInForFile, type StandInFixture } from './stand-in';
 
@@ -14,14 +15,19 @@ export interface ResolverTestKit {
   until(condition: () => boolean): Promise<void>;
 }
 
-/** A stand-in for the file, its configuration loaded before each test, console lines captured. */
+/**
+ * A stand-in for the file; before each test its configuration is loaded and a
+ * bearer token fetched (so the token service's own lines stay out of the
+ * captured console lines).
+ */
 export function resolverTestKit(): ResolverTestKit {
   const standIn = startStandInForFile();
   const logs: string[] = [];
   beforeEach(async () => {
-    logs.length = 0;
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
     await fetchRemoteConfig();
+    await relayToken();
+    logs.length = 0;
   });
   afterEach(() => {
     vi.restoreAllMocks();
