@@ -35,5 +35,6 @@ export class RequestLog {
 
 /** A request from a browser page (as opposed to Node), whose User-Agent and Referer script cannot set. */
 export function isBrowserRequest(req: IncomingMessage): boolean {
-  return req.headers.origin !== undefined || req.headers['sec-fetch-mode'] !== undefined;
+  // Node's fetch sends Sec-Fetch-Mode too, but never Sec-Fetch-Dest.
+  return req.headers.origin !== undefined || req.headers['sec-fetch-dest'] !== undefined;
 }

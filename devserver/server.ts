@@ -7,11 +7,13 @@ import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerMediaRoutes } from './routes/media-route';
 import { registerRulesRoutes } from './routes/rules-route';
-import { registerInstallRoutes } from './routes/install-routes';
 import { registerRelayRoutes } from './routes/relay-routes';
 import { registerSourceServiceRoutes } from './routes/source-service-routes';
 import { registerVidboltRoutes } from './routes/vidbolt-routes';
 import { registerVidriftRoutes } from './routes/vidrift-routes';
+import { registerImageRoutes } from './routes/image-routes';
+import { registerInstallRoutes } from './routes/install-routes';
+import { registerTmdbRoutes } from './routes/tmdb-routes';
 import { DevState } from './state';
 import { resolveInside, sendFile } from './static-files';
 
@@ -52,6 +54,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerVidriftRoutes(router, state.servers);
   registerRelayRoutes(router, state.servers, state.install);
   registerSourceServiceRoutes(router, state.servers, state.install, state.reports);
+  registerTmdbRoutes(router, state.catalog, state.install);
+  registerImageRoutes(router);
 
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
 

@@ -4,6 +4,7 @@ import { ConfigDocument } from './routes/config-route';
 import { ServerRulesDocument } from './routes/rules-route';
 import { InstallGateway } from './routes/install-routes';
 import { FailureReports, ServerSwitches } from './server-switches';
+import { FixtureCatalog } from './routes/tmdb-routes';
 
 /** Everything a test or a developer can read or change while the stand-in runs. */
 export class DevState {
@@ -15,6 +16,7 @@ export class DevState {
   /** Dead, slow or stalled stream servers, by code (or "relay"). */
   readonly servers = new ServerSwitches();
   readonly reports = new FailureReports();
+  readonly catalog = new FixtureCatalog();
 
   reset(): void {
     this.log.clear();
@@ -24,5 +26,6 @@ export class DevState {
     this.install.reset();
     this.servers.clear();
     this.reports.clear();
+    this.catalog.reset();
   }
 }

@@ -25,12 +25,13 @@ describe('MA and NC: per-language lists', () => {
     expect(kit.logs).toEqual(['quosk: castle dubs=Hindi:1080,English:720']);
   });
 
-  test('the list request carries the title, the bearer token and an empty IMDb id when none is found', async () => {
+  test('the list request carries the title, the bearer token and the IMDb id from the gateway', async () => {
     await resolveQuosk('NC', { tmdbId: SERIES_ID, isMovie: false, season: 1, episode: 2, originalLanguage: '' });
     const [request] = listRequests();
     expect(Object.keys(request?.query ?? {})).toEqual(['code', 'ty', 'id', 's', 'e', 'imdb']);
-    expect(request?.query).toMatchObject({ code: 'NC', ty: 'tv', id: String(SERIES_ID), s: '1', e: '2', imdb: '' });
+    expect(request?.query).toMatchObject({ code: 'NC', ty: 'tv', id: String(SERIES_ID), s: '1', e: '2', imdb: 'tt2000301' });
     expect(request?.headers.authorization).toMatch(/^Bearer /);
+    expect(kit.standIn.server.state.log.to('/tmdb')[0]?.query).toEqual({ path: `/3/tv/${SERIES_ID}`, append_to_response: 'external_ids' });
   });
 
   test('a refused list is reported, asked once more after the retry delay, and reported again', async () => {

@@ -2,6 +2,11 @@ import { resetDeviceIdentityForTests } from '../../src/core/device-identity';
 import { setInstallSecretStore } from '../../src/core/install-secret-store';
 import { resetRelayTokenServiceForTests } from '../../src/core/relay-token-service';
 import { resetLastAnimeIdForTests } from '../../src/resolve/vidrift-resolver';
+import { resetDeadIdsForTests } from '../../src/catalog/dead-ids';
+import { resetTitleDetailsForTests } from '../../src/catalog/title-details';
+import { resetTitleListsForTests } from '../../src/catalog/title-lists';
+import { resetTmdbClientForTests } from '../../src/catalog/tmdb-client';
+import { resetWatchProvidersForTests } from '../../src/catalog/watch-providers';
 
 /** Process-wide services back to their first-use state, as in a fresh run of the app. */
 export function resetProcessState(): void {
@@ -9,4 +14,9 @@ export function resetProcessState(): void {
   resetDeviceIdentityForTests();
   setInstallSecretStore(null);
   resetLastAnimeIdForTests();
+  resetTmdbClientForTests();
+  resetDeadIdsForTests();
+  resetTitleDetailsForTests();
+  resetTitleListsForTests();
+  resetWatchProvidersForTests();
 }

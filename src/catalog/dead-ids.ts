@@ -1,0 +1,39 @@
+import { PreferenceStore } from '../core/preference-store';
+
+const DEAD_IDS_KEY = 'dead_ids';
+const MAX_STORED_DEAD_IDS = 120;
+
+/** Titles the catalogue said no longer exist; lists drop them. */
+const deadIds = new Set<number>();
+
+const parseId = (text: string) => (/^-?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0);
+
+export function isDeadId(id: number): boolean {
+  return deadIds.has(id);
+}
+
+export async function loadDeadIds(): Promise<void> {
+  try {
+    const stored = (await PreferenceStore.instance()).readStringList(DEAD_IDS_KEY) ?? [];
+    for (const text of stored) deadIds.add(parseId(text));
+  } catch {
+    // Without the stored ids the lists only show a few removed titles until the details say so again.
+  }
+}
+
+/** Dead at once in memory; stored while fewer than 120 are stored (earlier ids are never pushed out). */
+export async function markDeadId(id: number): Promise<void> {
+  deadIds.add(id);
+  try {
+    const store = await PreferenceStore.instance();
+    const ordered = new Set((store.readStringList(DEAD_IDS_KEY) ?? []).map(parseId));
+    ordered.add(id);
+    await store.writeStringList(DEAD_IDS_KEY, [...ordered].slice(0, MAX_STORED_DEAD_IDS).map(String));
+  } catch {
+    // It stays dead in memory for this run.
+  }
+}
+
+export function resetDeadIdsForTests(): void {
+  deadIds.clear();
+}

@@ -1,0 +1,23 @@
+/** Lenient reads of members of TMDB answers: a missing or mistyped member gives the caller's default. */
+
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function listMember(object: JsonObject, key: string): unknown[] {
+  const value = object[key];
+  return Array.isArray(value) ? value : [];
+}
+
+export function textMember(object: JsonObject, key: string): string {
+  const value = object[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A number truncated to an integer, or `fallback` when the member is not a number. */
+export function intMember(object: JsonObject, key: string, fallback = 0): number {
+  const value = object[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
