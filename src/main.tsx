@@ -1,10 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './core/AppRoot';
+import { isTvDevice } from './core/device-facts';
 import { main } from './core/startup';
 import { applyTheme } from './core/theme';
 import { installPlatform } from './platform/install-platform';
 import { MethodChannel, PLATFORM_CHANNEL } from './platform/method-channel';
+import { initTvFocus } from './core/ui/tv-focus';
 import './core/theme.css';
+import './core/ui/ui.css';
 
 let platform: ReturnType<typeof installPlatform> | null = null;
 
@@ -19,6 +22,7 @@ void main({
     return platform.deviceFacts;
   },
   mountRoot: () => {
+    if (isTvDevice()) initTvFocus();
     const container = document.getElementById('root');
     if (container) createRoot(container).render(<AppRoot />);
   },

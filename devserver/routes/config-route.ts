@@ -15,6 +15,8 @@ export class ConfigDocument {
       maintenance: '0',
       update_required: '0',
       notice: '',
+      // The stand-in serves its media over plain http on loopback; keep it from the https upgrade.
+      https_exceptions: '127.0.0.1,localhost',
     };
   }
 

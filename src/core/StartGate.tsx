@@ -1,37 +1,51 @@
-import { useEffect, useState } from 'react';
-import { fetchRemoteConfig, type RemoteConfig } from './remote-config';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { documentLifecycle } from '../platform/app-lifecycle';
+import { openExternalUrl } from '../platform/url-launcher';
+import { buildSettings } from './build-settings';
+import { GateMessageScreen } from './GateMessageScreen';
+import { MainShell } from './shell/MainShell';
+import { StartGateController, gateViewFor } from './start-gate-controller';
+import { telegramWebLink } from './telegram';
+import { HomeSkeletonPage } from './ui/skeletons';
+import { UpdateRequiredScreen } from './UpdateRequiredScreen';
 
-/** Decides what the root shows once the remote configuration has answered. */
-export function StartGate() {
-  const [decision, setDecision] = useState<RemoteConfig | null>(null);
-
-  useEffect(() => {
-    let shown = true;
-    void fetchRemoteConfig().then((result) => {
-      if (shown) setDecision(result);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-
-  if (!decision) {
-    return (
-      <main className="gate-splash" aria-busy="true">
-        <div className="progress-ring" role="progressbar" />
-      </main>
-    );
-  }
-  if (decision.maintenance) return <GateMessage title="Under Maintenance" body={decision.maintenanceMessage} />;
-  if (decision.updateRequired) return <GateMessage title="Update Required" body={decision.updateMessage} />;
-  return <main data-testid="app-home">Tivelora</main>;
+/** A failed outside link is not reported. */
+function openLink(url: string): void {
+  void openExternalUrl(url).catch(() => undefined);
 }
 
-function GateMessage({ title, body }: { title: string; body: string }) {
-  return (
-    <main className="gate-message">
-      <h1>{title}</h1>
-      <p style={{ whiteSpace: 'pre-line' }}>{body}</p>
-    </main>
-  );
+/** The root's home: a splash while the first check runs, then a gate screen or the tab shell. */
+export function StartGate() {
+  const [gate] = useState(() => new StartGateController({ lifecycle: documentLifecycle }));
+  useEffect(() => {
+    gate.start();
+    return () => gate.dispose();
+  }, [gate]);
+  const state = useSyncExternalStore(gate.subscribe, gate.snapshot);
+
+  switch (gateViewFor(state)) {
+    case 'splash':
+      return <HomeSkeletonPage />;
+    case 'maintenance':
+      return (
+        <GateMessageScreen
+          icon="wrench"
+          iconColor="#FF9F0A"
+          title="Under Maintenance"
+          message={state.decision.maintenanceMessage}
+          onRetry={() => void gate.refreshGate()}
+          secondButton={{ label: 'Telegram', onTap: () => openLink(telegramWebLink(buildSettings().telegramChannel)) }}
+        />
+      );
+    case 'update':
+      return (
+        <UpdateRequiredScreen
+          message={state.decision.updateMessage}
+          onRetry={() => void gate.refreshGate()}
+          onOpenDownload={() => openLink(buildSettings().websiteUrl)}
+        />
+      );
+    case 'shell':
+      return <MainShell />;
+  }
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { startAppSession, type AppSession } from './harness';
 
 let session: AppSession;
@@ -7,32 +7,68 @@ beforeAll(async () => {
   session = await startAppSession();
 });
 
+afterEach(() => {
+  session.server.state.reset();
+});
+
 afterAll(async () => {
   await session?.close();
 });
 
-test('the app starts with its title, the dark theme and a request for the configuration', async () => {
+test('the app starts with its title, the dark theme, the splash and then the tab shell', async () => {
+  session.server.state.faults.set('/config', { delayMs: 1500 });
   const page = await session.newPage();
   await page.goto(session.server.url);
-  await page.getByTestId('app-home').waitFor();
+  await page.getByLabel('Loading').waitFor();
+  await session.screenshot(page, 'splash');
+  await page.getByTestId('main-shell').waitFor();
   expect(await page.title()).toBe('Tivelora');
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe('rgb(0, 0, 0)');
   const accent = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--color-accent').trim());
   expect(accent).toBe('#e50914');
   expect(session.server.state.log.to('/config').length).toBeGreaterThan(0);
-  await session.screenshot(page, 'app-start');
+  await session.screenshot(page, 'shell-home');
 });
 
-test('maintenance switched on at the stand-in shows the maintenance message, and off again the root', async () => {
-  const page = await session.newPage();
+test('maintenance switched on at the stand-in shows "Under Maintenance"; Retry brings the shell back once it is off', async () => {
   session.server.state.config.set({ maintenance: '1', maintenance_message: 'Back at six' });
-  try {
-    await page.goto(session.server.url);
-    await page.getByText('Back at six').waitFor();
-  } finally {
-    session.server.state.config.set({ maintenance: '0', maintenance_message: null });
-  }
-  await page.reload();
-  await page.getByTestId('app-home').waitFor();
+  const page = await session.newPage();
+  await page.goto(session.server.url);
+  await page.getByRole('heading', { name: 'Under Maintenance' }).waitFor();
+  await page.getByText('Back at six').waitFor();
+  await session.screenshot(page, 'maintenance');
+
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.waitForTimeout(300);
+  await page.getByRole('heading', { name: 'Under Maintenance' }).waitFor();
+
+  session.server.state.config.set({ maintenance: '0', maintenance_message: null });
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.getByTestId('main-shell').waitFor();
+  expect(await page.getByRole('button', { name: 'Home' }).getAttribute('aria-current')).toBe('page');
+});
+
+test('an old version shows the update screen', async () => {
+  session.server.state.config.set({ min_version: '9.0.0' });
+  const page = await session.newPage();
+  await page.goto(session.server.url);
+  await page.getByRole('heading', { name: 'New Update Is Here' }).waitFor();
+  await page.getByRole('button', { name: 'Open Download Page' }).waitFor();
+  await session.screenshot(page, 'update-required');
+});
+
+test('on a TV the gate screen takes remote focus: Enter on Retry lets the app in once maintenance is off', async () => {
+  session.server.state.config.set({ maintenance: '1' });
+  const page = await session.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(`${session.server.url}/?tv=1`);
+  await page.getByRole('heading', { name: 'Under Maintenance' }).waitFor();
+  await expect.poll(() => page.locator('.press-focused').textContent()).toBe('Retry');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => page.locator('.press-focused').textContent()).toBe('Telegram');
+  await page.keyboard.press('ArrowLeft');
+  session.server.state.config.set({ maintenance: '0' });
+  await page.keyboard.press('Enter');
+  await page.getByTestId('main-shell').waitFor();
+  await expect.poll(() => page.locator('.press-focused button').getAttribute('aria-label')).toBe('Home');
 });

@@ -1,0 +1,80 @@
+import type { AppRoute, RouteStack } from './route-stack';
+
+/**
+ * The browser's session history as the page stack uses it: one entry per
+ * pushed route, marked with its depth, above a guard entry of depth 0. The
+ * browser's Back and the Android back key (which the WebView turns into a
+ * history step) both arrive as a move to an entry.
+ */
+export interface HistoryPort {
+  /** Depth stored in the current entry, or null for an entry that is not ours. */
+  currentDepth(): number | null;
+  push(depth: number): void;
+  replace(depth: number): void;
+  back(): void;
+  /** Called with the depth of the entry moved to. */
+  subscribe(listener: (depth: number | null) => void): () => void;
+}
+
+/**
+ * Keeps the page stack and the history in step. Back pops the top route;
+ * with nothing pushed it runs the root back handler, after putting the guard entry
+ * back so the next Back is caught too.
+ */
+export class AppNavigator<Content = unknown> {
+  private readonly unsubscribe: () => void;
+  private onRootBack: () => void = () => undefined;
+
+  constructor(
+    readonly stack: RouteStack<Content>,
+    private readonly history: HistoryPort,
+  ) {
+    const depth = history.currentDepth();
+    if (depth === null) history.push(0);
+    else if (depth !== 0) history.replace(0);
+    this.unsubscribe = history.subscribe((target) => this.onHistoryMove(target));
+  }
+
+  /** What Back does with nothing pushed. */
+  setRootBack(handler: () => void): void {
+    this.onRootBack = handler;
+  }
+
+  push(route: AppRoute<Content>): void {
+    this.stack.push(route);
+    this.history.push(this.stack.depth);
+  }
+
+  /** Replaces the top route; the history entry stays. */
+  replace(route: AppRoute<Content>): void {
+    const hadPage = this.stack.depth > 0;
+    this.stack.replace(route);
+    if (!hadPage) this.history.push(this.stack.depth);
+  }
+
+  /** Closes the top route, as Back would. */
+  pop(): void {
+    this.history.back();
+  }
+
+  /** The same as a Back press (a back button drawn on a page, the remote's Back). */
+  back(): void {
+    this.history.back();
+  }
+
+  dispose(): void {
+    this.unsubscribe();
+  }
+
+  private onHistoryMove(target: number | null): void {
+    if (target === null) {
+      this.stack.popTo(0);
+      this.history.push(0);
+      this.onRootBack();
+      return;
+    }
+    if (target < this.stack.depth) this.stack.popTo(target);
+    // A forward step cannot rebuild a closed page: step back to where the stack is.
+    else if (target > this.stack.depth) this.history.back();
+  }
+}

@@ -1,0 +1,76 @@
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { RoundIconButton } from '../ui/RoundIconButton';
+import { useNavigator } from './Navigator';
+
+/**
+ * Stand-ins for the screens that are built later: each says what will be
+ * there. They keep the names and arguments the shell and the profile tab use.
+ */
+function PlaceholderScreen({ title, body, backButton, listRef }: { title: string; body: ReactNode; backButton: boolean; listRef?: Ref<HTMLDivElement> }) {
+  return (
+    <section className="placeholder-screen" ref={listRef} aria-label={title}>
+      <div className="placeholder-screen-bar">
+        {backButton && <BackButton />}
+        <h1 className="placeholder-screen-title">{title}</h1>
+      </div>
+      <p className="placeholder-screen-body">{body}</p>
+    </section>
+  );
+}
+
+function BackButton() {
+  const navigator = useNavigator();
+  return <RoundIconButton icon="back" label="Back" onTap={() => navigator.back()} />;
+}
+
+/** What the shell needs of the home screen: bring its list back to the top. */
+export interface HomeScreenHandle {
+  jumpToTop(): void;
+}
+
+export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
+  const list = useRef<HTMLDivElement | null>(null);
+  useImperativeHandle(ref, () => ({
+    jumpToTop: () => {
+      if (list.current) list.current.scrollTop = 0;
+    },
+  }));
+  return (
+    <PlaceholderScreen
+      title="Home"
+      listRef={list}
+      backButton={false}
+      body="Coming here: the featured carousel, continue watching and the catalogue rows of movies, series and anime."
+    />
+  );
+}
+
+export function SearchScreen() {
+  return <PlaceholderScreen title="Search" backButton={false} body="Coming here: search across the catalogue, with your recent searches." />;
+}
+
+export function DownloadsScreen() {
+  return <PlaceholderScreen title="Downloads" backButton={false} body="Coming here: your downloads and playlists for watching offline." />;
+}
+
+export function WatchHistoryScreen() {
+  return <PlaceholderScreen title="Watch History" backButton body="Coming here: the titles and episodes you watched, to continue where you left off." />;
+}
+
+export function SavedScreen() {
+  return <PlaceholderScreen title="Saved" backButton body="Coming here: the titles you saved for later." />;
+}
+
+export function SettingsScreen() {
+  return <PlaceholderScreen title="Settings" backButton body="Coming here: playback, download and subtitle settings." />;
+}
+
+export function LegalScreen({ showPrivacy }: { showPrivacy: boolean }) {
+  return (
+    <PlaceholderScreen
+      title={showPrivacy ? 'Privacy Policy' : 'Terms of Use'}
+      backButton
+      body={showPrivacy ? 'Coming here: how TIVELORA handles your data.' : 'Coming here: the terms of using TIVELORA.'}
+    />
+  );
+}

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startAppSession, type AppSession } from './harness';
+
+let session: AppSession;
+
+beforeAll(async () => {
+  session = await startAppSession();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+async function openShell(query = '', viewport?: { width: number; height: number }): Promise<Page> {
+  const page = await session.newPage(viewport ? { viewport } : {});
+  await page.goto(`${session.server.url}/${query}`);
+  await page.getByTestId('main-shell').waitFor();
+  return page;
+}
+
+const selectedTab = (page: Page) => page.locator('.tab-item[aria-current="page"]').getAttribute('aria-label');
+const visibleHeading = (page: Page) =>
+  page.evaluate(() => {
+    const visible = [...document.querySelectorAll('h1')].find((h) => getComputedStyle(h).visibility === 'visible' && h.getBoundingClientRect().width > 0);
+    return visible?.textContent ?? null;
+  });
+
+test('tabs switch by touch; Back from Search goes Home and then leaves the app', async () => {
+  const page = await openShell();
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  expect(await selectedTab(page)).toBe('Search');
+  expect(await visibleHeading(page)).toBe('Search');
+  await page.waitForTimeout(400);
+  await session.screenshot(page, 'shell-search');
+
+  await page.getByRole('button', { name: 'Download' }).click();
+  expect(await visibleHeading(page)).toBe('Downloads');
+  await page.getByRole('button', { name: 'Search' }).click();
+
+  await page.goBack();
+  await expect.poll(() => selectedTab(page)).toBe('Home');
+  expect(await visibleHeading(page)).toBe('Home');
+  await page.goBack();
+  await expect.poll(() => logs.some((line) => line.includes('app: leave requested'))).toBe(true);
+  expect(await selectedTab(page)).toBe('Home');
+});
+
+test('the profile tab opens its pages; Back returns to the profile tab as it was', async () => {
+  const page = await openShell();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByText('TIVELORA v1.7.6').waitFor();
+  await page.waitForTimeout(900);
+  await session.screenshot(page, 'profile');
+
+  for (const [row, heading] of [
+    ['Watch History', 'Watch History'],
+    ['Saved', 'Saved'],
+    ['Settings', 'Settings'],
+    ['Terms of Use', 'Terms of Use'],
+    ['Privacy Policy', 'Privacy Policy'],
+  ] as const) {
+    await page.getByRole('button', { name: row, exact: true }).click();
+    await expect.poll(() => visibleHeading(page)).toBe(heading);
+    if (row === 'Watch History') {
+      await page.waitForTimeout(400);
+      await session.screenshot(page, 'page-watch-history');
+    }
+    if (row === 'Privacy Policy') {
+      await page.getByRole('button', { name: 'Back' }).click();
+    } else {
+      await page.goBack();
+    }
+    await expect.poll(() => visibleHeading(page)).toBe(null);
+    expect(await selectedTab(page)).toBe('Profile');
+  }
+});
+
+test('landscape caps the tab bar at 430 px and the profile list at 460 px, centred', async () => {
+  const page = await openShell('', { width: 1280, height: 720 });
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const bar = await page.locator('.tab-bar').boundingBox();
+  const list = await page.locator('.profile-list').boundingBox();
+  expect(bar?.width).toBe(430);
+  expect(Math.round((bar?.x ?? 0) + (bar?.width ?? 0) / 2)).toBe(640);
+  expect(list?.width).toBe(460);
+  await page.waitForTimeout(900);
+  await session.screenshot(page, 'profile-landscape');
+});
+
+test('in TV mode arrow keys and Enter move through the tab bar and the profile rows and open them', async () => {
+  const page = await openShell('?tv=1', { width: 1280, height: 720 });
+  const focusedLabel = () =>
+    page.evaluate(() => {
+      const focused = document.querySelector('.press-focused');
+      return focused?.querySelector('button')?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? null;
+    });
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedLabel).toBe('Home');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(focusedLabel).toBe('Search');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => selectedTab(page)).toBe('Search');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(focusedLabel).toBe('Profile');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => selectedTab(page)).toBe('Profile');
+  await page.waitForTimeout(900);
+
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(focusedLabel).toBe('Telegram Channel');
+  await session.screenshot(page, 'tv-profile-focus');
+  for (const label of ['Settings', 'Saved']) {
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(focusedLabel).toBe(label);
+  }
+  await page.keyboard.press('Enter');
+  await expect.poll(() => visibleHeading(page)).toBe('Saved');
+  await expect.poll(focusedLabel).toBe('Back');
+  await page.waitForTimeout(400);
+  await session.screenshot(page, 'tv-saved-page');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => visibleHeading(page)).toBe(null);
+  await expect.poll(focusedLabel).toBe('Saved');
+
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedLabel).toBe('Settings');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => visibleHeading(page)).toBe('Settings');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => visibleHeading(page)).toBe(null);
+  await expect.poll(focusedLabel).toBe('Settings');
+
+  // The legal pills lie under the floating bar until focus scrolls them above it.
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedLabel).toBe('Terms of Use');
+  await page.waitForTimeout(400);
+  const pill = await page.locator('.press-focused').boundingBox();
+  const bar = await page.locator('.tab-bar').boundingBox();
+  expect((pill?.y ?? 0) + (pill?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(focusedLabel).toBe('Privacy Policy');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => visibleHeading(page)).toBe('Privacy Policy');
+});
+
+test('with reduce-motion on a TV the remote still reaches and opens every row', async () => {
+  const page = await session.newPage({ viewport: { width: 1280, height: 720 }, reducedMotion: 'reduce' });
+  await page.goto(`${session.server.url}/?tv=1`);
+  await page.getByTestId('main-shell').waitFor();
+  await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => selectedTab(page)).toBe('Profile');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => visibleHeading(page)).toBe('Settings');
+});
