@@ -11,6 +11,8 @@ export default defineConfig({
     sourcemap: true,
     target: 'es2020',
     rollupOptions: { input: { main: 'index.html', ...testPages } },
+    // hls.js (about 570 kB) is its own chunk, loaded only when a player opens.
+    chunkSizeWarningLimit: 600,
   },
   // Build settings reach the client as VITE_* variables (see src/core/build-settings.ts).
   envPrefix: 'VITE_',
