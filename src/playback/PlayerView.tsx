@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { documentLifecycle } from '../platform/app-lifecycle';
 import { TextureView } from '../platform/web/TextureView';
 import { PlayerScreen } from './player-screen';
 import type { PlayerRequest } from './player-request';
@@ -25,10 +26,9 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
 
   useEffect(() => {
     screen.open();
-    const onVisibility = () => screen.lifecycleChanged(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    document.addEventListener('visibilitychange', onVisibility);
+    const unsubscribe = documentLifecycle.subscribe((state) => screen.lifecycleChanged(state));
     return () => {
-      document.removeEventListener('visibilitychange', onVisibility);
+      unsubscribe();
       screen.dispose();
     };
   }, [screen]);
