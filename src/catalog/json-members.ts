@@ -1,10 +1,8 @@
 /** Lenient reads of members of TMDB answers: a missing or mistyped member gives the caller's default. */
 
-export type JsonObject = Record<string, unknown>;
+import type { JsonObject } from '../core/json-object';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject } from '../core/json-object';
 
 export function listMember(object: JsonObject, key: string): unknown[] {
   const value = object[key];

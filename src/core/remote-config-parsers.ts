@@ -1,12 +1,10 @@
 /** Readers of single configuration settings. None of them fails: bad input gives its default. */
 
-export type JsonObject = { [key: string]: unknown };
+import { isJsonObject, type JsonObject } from './json-object';
+
+export { isJsonObject, type JsonObject };
 
 export type ServersMap = ReadonlyMap<string, readonly string[]>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** True when `ownVersion` is below `minVersion`, comparing the first three dotted parts. */
 export function isUpdateRequired(minVersion: string, ownVersion: string): boolean {

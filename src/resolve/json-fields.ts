@@ -4,11 +4,9 @@
  * resolution that read it.
  */
 
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from '../core/json-object';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** The text form of a JSON value; absent or null gives "". */
 export function textOf(value: unknown): string {

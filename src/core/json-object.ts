@@ -1,0 +1,6 @@
+/** A parsed JSON object, and the test for one (null and lists are not objects). */
+export type JsonObject = { [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
