@@ -1,9 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Test pages (tests/pages/) are built only for the test run.
+const testPages = process.env.TIVELORA_TEST_PAGES === '1' ? { playerHarness: 'tests/pages/player.html' } : {};
+
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    target: 'es2020',
+    rollupOptions: { input: { main: 'index.html', ...testPages } },
+  },
   // Build settings reach the client as VITE_* variables (see src/core/build-settings.ts).
   envPrefix: 'VITE_',
 });

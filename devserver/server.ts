@@ -7,6 +7,10 @@ import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerMediaRoutes } from './routes/media-route';
 import { registerRulesRoutes } from './routes/rules-route';
+import { registerRelayRoutes } from './routes/relay-routes';
+import { registerSourceServiceRoutes } from './routes/source-service-routes';
+import { registerVidboltRoutes } from './routes/vidbolt-routes';
+import { registerVidriftRoutes } from './routes/vidrift-routes';
 import { registerImageRoutes } from './routes/image-routes';
 import { registerInstallRoutes } from './routes/install-routes';
 import { registerTmdbRoutes } from './routes/tmdb-routes';
@@ -46,6 +50,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerRulesRoutes(router, state.rules);
   registerMediaRoutes(router);
   registerInstallRoutes(router, state.install);
+  registerVidboltRoutes(router, state.servers);
+  registerVidriftRoutes(router, state.servers);
+  registerRelayRoutes(router, state.servers, state.install);
+  registerSourceServiceRoutes(router, state.servers, state.install, state.reports);
   registerTmdbRoutes(router, state.catalog, state.install);
   registerImageRoutes(router);
 

@@ -3,6 +3,7 @@ import { RequestLog } from './request-log';
 import { ConfigDocument } from './routes/config-route';
 import { ServerRulesDocument } from './routes/rules-route';
 import { InstallGateway } from './routes/install-routes';
+import { FailureReports, ServerSwitches } from './server-switches';
 import { FixtureCatalog } from './routes/tmdb-routes';
 
 /** Everything a test or a developer can read or change while the stand-in runs. */
@@ -12,6 +13,9 @@ export class DevState {
   readonly config = new ConfigDocument();
   readonly rules = new ServerRulesDocument();
   readonly install = new InstallGateway();
+  /** Dead, slow or stalled stream servers, by code (or "relay"). */
+  readonly servers = new ServerSwitches();
+  readonly reports = new FailureReports();
   readonly catalog = new FixtureCatalog();
 
   reset(): void {
@@ -20,6 +24,8 @@ export class DevState {
     this.config.reset();
     this.rules.reset();
     this.install.reset();
+    this.servers.clear();
+    this.reports.clear();
     this.catalog.reset();
   }
 }

@@ -59,7 +59,7 @@ mkdirSync(results, { recursive: true });
 check('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 vitest('unit', []);
-if (run('build', bin('vite'), ['build', '--logLevel', 'warn'])) {
+if (run('build', bin('vite'), ['build', '--logLevel', 'warn'], { TIVELORA_TEST_PAGES: '1' })) {
   vitest('browser', ['--config', 'vitest.browser.config.ts'], { CHROMIUM_PATH: chromium });
 } else {
   failed++;

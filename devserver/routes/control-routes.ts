@@ -15,6 +15,8 @@ function parseBody(body: Buffer): Record<string, unknown> {
  *   POST /__dev/config {"maintenance":"1"}   (null removes a member)
  *   PUT /__dev/config <raw document text>
  *   POST /__dev/faults {"route":"/config","status":500}, DELETE /__dev/faults
+ *   POST /__dev/servers {"server":"BO","stallAfterHeaders":true}, DELETE /__dev/servers
+ *   GET /__dev/reports   (failure reports received at /err)
  *   POST /__dev/reset
  */
 export function registerControlRoutes(router: Router, state: DevState): void {
@@ -36,6 +38,16 @@ export function registerControlRoutes(router: Router, state: DevState): void {
     }
     sendJson(res, 200, state.faults.list());
   });
+  router.all('/__dev/servers', ({ req, res, body }) => {
+    if (req.method === 'DELETE') state.servers.clear();
+    if (req.method === 'POST') {
+      const { server, ...fault } = parseBody(body);
+      if (typeof server !== 'string' || server === '') throw new Error('server must be a code or "relay"');
+      state.servers.set(server, fault as FaultSwitch);
+    }
+    sendJson(res, 200, state.servers.list());
+  });
+  router.get('/__dev/reports', ({ res }) => sendJson(res, 200, state.reports.received));
   router.all('/__dev/reset', ({ res }) => {
     state.reset();
     sendJson(res, 200, { ok: true });

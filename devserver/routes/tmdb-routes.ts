@@ -202,7 +202,8 @@ export function registerTmdbRoutes(router: Router, catalog: FixtureCatalog, inst
       sendJson(res, 401, { success: false, status_code: 7, status_message: 'Invalid API key: You must be granted a valid key.' });
       return;
     }
-    const path = url.searchParams.get('path') ?? '';
+    // The source service's IMDb lookup names the API version ("/3/movie/…"); the gateway takes both forms.
+    const path = (url.searchParams.get('path') ?? '').replace(/^\/3(?=\/)/, '');
     const raw = catalog.rawAnswers.get(path);
     if (raw !== undefined) return sendText(res, 200, raw, 'application/json');
     const [status, body] = answer(catalog, path, url.searchParams);

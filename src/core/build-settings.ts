@@ -18,6 +18,16 @@ export interface BuildSettings {
   vidriftEmbedUrl: string;
   /** A source site's tag that track names carry in parentheses, e.g. "(SITE.TO)". */
   trackSourceTag: string;
+  /** The vidrift provider's main site (https, no trailing "/"); its host is the provider's main domain. */
+  vidriftSiteUrl: string;
+  /** The vidbolt provider's API base (no trailing "/"). */
+  vidboltBase: string;
+  /** The vidbolt provider's site root, ending in "/". */
+  vidboltReferer: string;
+  /** Built-in base of the relay (no trailing "/"). */
+  relayBase: string;
+  /** Built-in base of the source service (no trailing "/"). */
+  quoskBase: string;
   /** Key that signs install registrations. */
   registrationKey: string;
   /** Application secret of the older hello when the gateway has handed out none. */
@@ -53,6 +63,7 @@ function fromEnvironment(): BuildSettings {
     appVersion: env.VITE_APP_VERSION || '1.7.6',
     vidriftEmbedUrl: (env.VITE_VIDRIFT_EMBED_URL || `${gatewayBase}/vidrift`).replace(/\/$/, ''),
     trackSourceTag: env.VITE_TRACK_SOURCE_TAG || 'STREAMSITE.TO',
+    ...streamHostsOn(gatewayBase, env),
     registrationKey: env.VITE_REGISTRATION_KEY || devKeys.registrationKey,
     defaultAppSecret: env.VITE_DEFAULT_APP_SECRET || devKeys.defaultAppSecret,
     deviceIdSuffix: env.VITE_DEVICE_ID_SUFFIX || devKeys.deviceIdSuffix,
@@ -60,6 +71,18 @@ function fromEnvironment(): BuildSettings {
     telegramChannel: env.VITE_TELEGRAM_CHANNEL || 'TiveLora',
     contactEmail: env.VITE_CONTACT_EMAIL || 'contact@tivelora.example',
     supportChannel: env.VITE_SUPPORT_CHANNEL || 'TiveLoraSupport',
+  };
+}
+
+/** The stream providers' built-in hosts; the stand-in serves them all under path prefixes of its one address. */
+function streamHostsOn(gatewayBase: string, env: Record<string, string | undefined> = {}) {
+  const bare = (value: string) => value.replace(/\/$/, '');
+  return {
+    vidriftSiteUrl: bare(env.VITE_VIDRIFT_SITE_URL || `${gatewayBase}/vidrift-site`),
+    vidboltBase: bare(env.VITE_VIDBOLT_BASE || `${gatewayBase}/vb`),
+    vidboltReferer: env.VITE_VIDBOLT_REFERER || `${gatewayBase}/vb/`,
+    relayBase: bare(env.VITE_RELAY_BASE || `${gatewayBase}/relay`),
+    quoskBase: bare(env.VITE_QUOSK_BASE || `${gatewayBase}/qk`),
   };
 }
 
@@ -75,7 +98,7 @@ export function buildSettings(): BuildSettings {
  */
 export function overrideBuildSettings(changes: Partial<BuildSettings>): void {
   const gatewayBase = changes.gatewayBase ?? current.gatewayBase;
-  current = { ...current, configUrl: `${gatewayBase}/config`, vidriftEmbedUrl: `${gatewayBase}/vidrift`, ...changes, gatewayBase };
+  current = { ...current, configUrl: `${gatewayBase}/config`, vidriftEmbedUrl: `${gatewayBase}/vidrift`, ...streamHostsOn(gatewayBase), ...changes, gatewayBase };
 }
 
 export function resetBuildSettings(): void {

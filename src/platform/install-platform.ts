@@ -10,6 +10,7 @@ import { webDeviceFacts } from './web/web-device-facts';
 import { provideWebPlatformChannel } from './web/web-platform-channel';
 import { readWebDeviceSettings } from './web/web-settings';
 import { WebChannelTransport } from './web/web-transport';
+import { WebPlayerChannel } from './web/web-player-channel';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -33,6 +34,7 @@ export function installPlatform(): InstalledPlatform {
   const settings = readWebDeviceSettings();
   const transport = new WebChannelTransport();
   provideWebPlatformChannel(transport, settings);
+  new WebPlayerChannel(transport);
   setChannelTransport(transport);
   return { deviceFacts: webDeviceFacts(settings), webTransport: transport };
 }

@@ -1,6 +1,7 @@
 import { resetDeviceIdentityForTests } from '../../src/core/device-identity';
 import { setInstallSecretStore } from '../../src/core/install-secret-store';
 import { resetRelayTokenServiceForTests } from '../../src/core/relay-token-service';
+import { resetLastAnimeIdForTests } from '../../src/resolve/vidrift-resolver';
 import { resetDeadIdsForTests } from '../../src/catalog/dead-ids';
 import { resetTitleDetailsForTests } from '../../src/catalog/title-details';
 import { resetTitleListsForTests } from '../../src/catalog/title-lists';
@@ -12,6 +13,7 @@ export function resetProcessState(): void {
   resetRelayTokenServiceForTests();
   resetDeviceIdentityForTests();
   setInstallSecretStore(null);
+  resetLastAnimeIdForTests();
   resetTmdbClientForTests();
   resetDeadIdsForTests();
   resetTitleDetailsForTests();

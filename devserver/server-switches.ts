@@ -1,0 +1,37 @@
+import { applyFault, type FaultSwitch } from './faults';
+import type { ServerResponse } from 'node:http';
+
+/**
+ * Switches per stream server (a server code, or "relay"): dead (a status),
+ * slow (a delay) or stalled after its headers, as the route faults are.
+ */
+export class ServerSwitches {
+  private readonly switches = new Map<string, FaultSwitch>();
+
+  set(server: string, fault: FaultSwitch): void {
+    this.switches.set(server, fault);
+  }
+
+  clear(): void {
+    this.switches.clear();
+  }
+
+  list(): Record<string, FaultSwitch> {
+    return Object.fromEntries(this.switches);
+  }
+
+  /** Applies the server's switch; true when it answered (or stalled) the request itself. */
+  async apply(server: string, res: ServerResponse): Promise<boolean> {
+    const fault = this.switches.get(server);
+    return fault ? applyFault(fault, res) : false;
+  }
+}
+
+/** The failure reports ("/err") the stand-in received, oldest first. */
+export class FailureReports {
+  readonly received: { code: string; msg: string }[] = [];
+
+  clear(): void {
+    this.received.length = 0;
+  }
+}

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { TextureView } from '../platform/web/TextureView';
+import { PlayerScreen } from './player-screen';
+import type { PlayerRequest } from './player-request';
+import type { PlayerServices } from './player-services';
+import './player.css';
+
+export function formatPlaybackTime(ms: number): string {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = String(total % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
+}
+
+/**
+ * The player component: it owns one PlayerScreen for its whole life, hands it
+ * every new request from the host and draws its snapshot.
+ */
+export function PlayerView({ request, services }: { request: PlayerRequest; services: () => PlayerServices }) {
+  const [screen] = useState(() => new PlayerScreen(request, services()));
+  const snapshot = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  const [menu, setMenu] = useState<'audio' | 'quality' | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    screen.open();
+    const onVisibility = () => screen.lifecycleChanged(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      screen.dispose();
+    };
+  }, [screen]);
+
+  useEffect(() => {
+    if (screen.request !== request) screen.requestChanged(request);
+  }, [screen, request]);
+
+  const status = snapshot.status;
+  const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
+  const togglePlay = () => screen.togglePlay();
+  const seekBy = (deltaMs: number) => screen.seekBy(deltaMs);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowLeft') seekBy(-10_000);
+    else if (event.key === 'ArrowRight') seekBy(10_000);
+    else if (event.key === ' ' || event.key === 'MediaPlayPause') togglePlay();
+    else return;
+    event.preventDefault();
+  };
+
+  return (
+    <div ref={root} className={`player ${request.fullscreen ? 'player--fullscreen' : 'player--embedded'}`} data-testid="player" tabIndex={-1} onKeyDown={onKey} onPointerDown={() => screen.showControls()}>
+      {snapshot.errorShown ? (
+        <div className="player-error" role="alert">
+          <div className="player-error__icon" aria-hidden>⚠</div>
+          <strong>Server might have an error</strong>
+          <p>Please try again — the video servers did not respond this time.</p>
+          <button type="button" className="player-error__retry" onClick={() => screen.retry()}>
+            Try Again
+          </button>
+        </div>
+      ) : (
+        <div className="player-video">
+          {snapshot.textureId !== null && <TextureView textureId={snapshot.textureId} fit={snapshot.fitMode} />}
+          {showStill && request.stillUrl && <img className="player-still" src={request.stillUrl} alt="" />}
+          {snapshot.loadingProgress < 100 && (
+            <div className="player-loading" role="progressbar" aria-valuenow={Math.round(snapshot.loadingProgress)}>
+              <div className="player-loading__bar" style={{ width: `${snapshot.loadingProgress}%` }} />
+            </div>
+          )}
+          {snapshot.started && status.buffering && status.playWhenReady && <div className="progress-ring player-spinner" />}
+        </div>
+      )}
+      {snapshot.started && !snapshot.errorShown && snapshot.controlsVisible && (
+        <div className="player-controls" data-testid="player-controls">
+          <button type="button" className="player-button player-button--center" aria-label={status.playWhenReady ? 'Pause' : 'Play'} onClick={togglePlay}>
+            {status.playWhenReady ? '❚❚' : '▶'}
+          </button>
+          <div className="player-bottom">
+            <span className="player-time">{formatPlaybackTime(status.positionMs)}</span>
+            <input
+              className="player-seek"
+              type="range"
+              aria-label="Seek"
+              min={0}
+              max={Math.max(1, status.durationMs)}
+              value={Math.min(status.positionMs, Math.max(1, status.durationMs))}
+              onChange={(event) => void screen.controller?.seekTo(Number(event.target.value)).catch(() => undefined)}
+            />
+            <span className="player-time">{formatPlaybackTime(status.durationMs)}</span>
+            {snapshot.audioChoices.length > 1 && (
+              <button type="button" className="player-button" aria-label="Audio" onClick={() => setMenu(menu === 'audio' ? null : 'audio')}>
+                Audio
+              </button>
+            )}
+            <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
+              {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
+            </button>
+            {request.onFullscreenChanged && (
+              <button type="button" className="player-button" aria-label={request.fullscreen ? 'Exit full screen' : 'Full screen'} onClick={() => request.onFullscreenChanged?.(!request.fullscreen)}>
+                ⛶
+              </button>
+            )}
+          </div>
+          {menu && (
+            <ul className="player-menu" role="menu">
+              {(menu === 'audio' ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex })) : screen.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))).map((option) => (
+                <li key={option.value}>
+                  <button
+                    type="button"
+                    role="menuitemradio"
+                    aria-checked={option.selected}
+                    onClick={() => {
+                      if (menu === 'audio') screen.pickAudio(option.value);
+                      else screen.pickQuality(option.value);
+                      setMenu(null);
+                    }}
+                  >
+                    {option.label}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      )}
+      {snapshot.toastText && <div className="player-toast">{snapshot.toastText}</div>}
+    </div>
+  );
+}

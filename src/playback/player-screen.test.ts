@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { PreferenceStore } from '../core/preference-store';
+import { MethodChannel, PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
+import { MemoryPreferenceBackend } from '../platform/preferences/memory-backend';
+import { WebChannelTransport } from '../platform/web/web-transport';
+import type { ServerCode } from '../resolve/server-codes';
+import { createResolvedStream, type ResolvedStream } from '../resolve/stream-records';
+import { NativePlayerController } from './native-player-controller';
+import { PlayerScreen } from './player-screen';
+import { playerRequest, type PlayerRequest } from './player-request';
+import type { PlayerServices, WatchProgress } from './player-services';
+
+/** A fake native side that records every call, and fake servers per title. */
+function harness(servers: (tmdbId: number, code: ServerCode) => Promise<ResolvedStream | null>) {
+  const transport = new WebChannelTransport();
+  const calls: [string, unknown][] = [];
+  let nextTexture = 1;
+  transport.provide(PLAYER_CHANNEL, (method, args) => {
+    calls.push([method, args]);
+    return method === 'create' ? nextTexture++ : null;
+  });
+  setChannelTransport(transport);
+  const controller = new NativePlayerController(new MethodChannel(PLAYER_CHANNEL), (url) => url);
+  controller.attach();
+  const saved: WatchProgress[] = [];
+  const logs: string[] = [];
+  const services: PlayerServices = {
+    controller: () => controller,
+    resolveServer: (item, _request, code) => servers(item.tmdbId, code as ServerCode),
+    lookupServerRule: async () => [],
+    episodeGroupPosition: async (_id, season, episode) => ({ season, episode }),
+    absoluteEpisodeNumber: async (_id, _season, episode) => episode,
+    animeIdOf: () => 0,
+    audio: { offersPreferredAudio: () => true, audioLanguagesOf: () => ['Original'] },
+    recordWatchProgress: async (progress) => void saved.push(progress),
+    savePref: async () => undefined,
+    fetchText: async () => '#EXTM3U',
+    fallbackToDownloadedCopy: async () => false,
+    downloads: { setPlayerActive: () => undefined },
+    systemUi: { immersiveLandscape: () => undefined, edgeToEdgePortrait: () => undefined },
+    now: () => Date.now(),
+    log: (line) => logs.push(line),
+  };
+  const loads = () => calls.filter(([method]) => method === 'load').map(([, args]) => JSON.parse(args as string) as { video: string; startMs: number });
+  return { transport, calls, controller, services, saved, logs, loads };
+}
+
+const streamFor = (tmdbId: number, code: ServerCode = 'BO') => createResolvedStream({ serverCode: code, url: `https://media.example/${tmdbId}/${code}/master.m3u8` });
+const movie = (tmdbId: number, extra: Partial<PlayerRequest> = {}) => playerRequest({ tmdbId, isMovie: true, title: `Movie ${tmdbId}`, ...extra });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  PreferenceStore.setBackend(() => new MemoryPreferenceBackend());
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  setChannelTransport(null);
+});
+
+describe('opening and mounting', () => {
+  test('opens, chooses the first priority server and mounts it 250 ms later at the resume point', async () => {
+    const h = harness(async (id, code) => (code === 'BC' ? streamFor(id, code) : null));
+    const resolved: (ResolvedStream | null)[] = [];
+    const screen = new PlayerScreen(movie(603, { resumeSeconds: 31, onStreamResolved: (stream) => resolved.push(stream) }), h.services);
+    screen.open();
+    expect(h.logs[0]).toBe('player-open: id=603 s=0 e=0 resume=31s');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(h.loads()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(h.loads()).toEqual([expect.objectContaining({ video: 'https://media.example/603/BC/master.m3u8', startMs: 31_000 })]);
+    expect(resolved.map((stream) => stream?.serverCode)).toEqual(['BC']);
+    expect(screen.started).toBe(true);
+    screen.dispose();
+  });
+
+  test.each([
+    [30, 0],
+    [31, 31_000],
+  ])('resume %i s starts at %i ms', async (resumeSeconds, startMs) => {
+    const h = harness(async (id) => streamFor(id));
+    const screen = new PlayerScreen(movie(1, { resumeSeconds }), h.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(h.loads()[0]?.startMs).toBe(startMs);
+    screen.dispose();
+  });
+
+  test('no server: three retries after 0.8, 1.6 and 2.4 s, then the error panel and no stream for the host', async () => {
+    let asked = 0;
+    const h = harness(async () => {
+      asked++;
+      return null;
+    });
+    const resolved: (ResolvedStream | null)[] = [];
+    const screen = new PlayerScreen(movie(9, { onStreamResolved: (stream) => resolved.push(stream) }), h.services);
+    screen.open();
+    const perAttempt = 9; // the nine default priority servers of a movie
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toBe(perAttempt);
+    for (const [waitMs, total] of [[799, 1], [1, 2], [1_599, 2], [1, 3], [2_399, 3], [1, 4]] as const) {
+      await vi.advanceTimersByTimeAsync(waitMs);
+      expect(asked).toBe(perAttempt * total);
+    }
+    expect(screen.errorShown).toBe(true);
+    expect(resolved).toEqual([null]);
+    screen.dispose();
+  });
+});
+
+describe('a new request from the host', () => {
+  test('another movie (also season 0, episode 0) switches to it', async () => {
+    const h = harness(async (id) => streamFor(id));
+    const screen = new PlayerScreen(movie(1), h.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    screen.requestChanged(movie(2));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(h.loads().map((load) => load.video)).toEqual(['https://media.example/1/BO/master.m3u8', 'https://media.example/2/BO/master.m3u8']);
+    screen.dispose();
+  });
+
+  test('the same item rebuilt by the host does not reload; a new episode name only renames', async () => {
+    const h = harness(async (id) => streamFor(id));
+    const series = playerRequest({ tmdbId: 5, isMovie: false, title: 'Show', season: 1, episode: 2, episodeName: 'Two' });
+    const screen = new PlayerScreen(series, h.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    screen.requestChanged({ ...series, episodeName: 'Two (renamed)' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(h.loads()).toHaveLength(1);
+    screen.dispose();
+  });
+
+  test('an answer for the earlier item arriving after the change never mounts', async () => {
+    const slow = new Map<number, () => void>();
+    const h = harness((id) =>
+      id === 1
+        ? new Promise<ResolvedStream>((resolve) => slow.set(id, () => resolve(streamFor(id))))
+        : Promise.resolve(streamFor(id)),
+    );
+    const screen = new PlayerScreen(movie(1), h.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(10);
+    screen.requestChanged(movie(2));
+    await vi.advanceTimersByTimeAsync(300);
+    slow.get(1)?.();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(h.loads().map((load) => load.video)).toEqual(['https://media.example/2/BO/master.m3u8']);
+    expect(screen.currentStream()?.url).toBe('https://media.example/2/BO/master.m3u8');
+    screen.dispose();
+  });
+});
+
+describe('progress and release', () => {
+  test('progress reaches the host every 2 s and the history every 8 s while playing', async () => {
+    const h = harness(async (id) => streamFor(id));
+    const progress: number[] = [];
+    const screen = new PlayerScreen(movie(7, { onProgress: (_s, _e, seconds) => progress.push(seconds) }), h.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    for (let t = 1; t <= 20; t++) {
+      await h.transport.deliverToApp(PLAYER_CHANNEL, 'state', { posMs: 3_000 + t * 500, durMs: 600_000, playing: true, pwr: true });
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(progress.length).toBeGreaterThanOrEqual(4);
+    expect(progress.length).toBeLessThanOrEqual(5);
+    expect(h.saved.length).toBeGreaterThanOrEqual(1);
+    expect(h.saved[0]).toMatchObject({ tmdbId: 7, isMovie: true, runtimeMinutes: 10 });
+    screen.dispose();
+  });
+
+  test('a page replaced by another cannot release the new page\'s player', async () => {
+    const h = harness(async (id) => streamFor(id));
+    const first = new PlayerScreen(movie(1), h.services);
+    first.open();
+    await vi.advanceTimersByTimeAsync(300);
+    const second = new PlayerScreen(movie(2), h.services);
+    second.open();
+    await vi.advanceTimersByTimeAsync(300);
+    first.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.calls.filter(([method]) => method === 'release')).toHaveLength(0);
+    second.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.calls.filter(([method]) => method === 'release')).toHaveLength(1);
+  });
+});

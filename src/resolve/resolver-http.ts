@@ -1,0 +1,43 @@
+import { httpClient } from '../platform/http/http';
+import type { HttpResponse } from '../platform/http/http-client';
+import { isJsonObject, type JsonObject } from './json-fields';
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as UTF-8; malformed bytes throw. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return strictUtf8.decode(bytes);
+}
+
+/** Throws unless the text is a JSON object. */
+export function parseJsonObject(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
+  return value;
+}
+
+/** A GET whose time limit covers the body too; transport failures throw. */
+export function getWithin(url: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse> {
+  return httpClient().get(url, { headers, timeoutMs });
+}
+
+/** The body of a 200 answer, or null for any other status, a failure or malformed UTF-8. */
+export async function fetchOkText(url: string, headers: Record<string, string>, timeoutMs: number): Promise<string | null> {
+  try {
+    const response = await getWithin(url, headers, timeoutMs);
+    return response.status === 200 ? decodeUtf8(response.bytes) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The body of a 200 answer when it is a JSON object, else null. */
+export async function fetchOkJson(url: string, headers: Record<string, string>, timeoutMs: number): Promise<JsonObject | null> {
+  const text = await fetchOkText(url, headers, timeoutMs);
+  if (text === null) return null;
+  try {
+    return parseJsonObject(text);
+  } catch {
+    return null;
+  }
+}
