@@ -5,6 +5,8 @@ import { fetchRecommendations } from '../../catalog/title-lists';
 import { buildSettings } from '../../core/build-settings';
 import { openTelegramChannel } from '../../core/telegram';
 import { copyToClipboard } from '../../platform/clipboard';
+import { systemUi } from '../../platform/system-ui';
+import { NativePlayerController } from '../../playback/native-player-controller';
 import type { ResolvedStream } from '../../resolve/stream-records';
 import { showSeasonDownloadDialog } from './download-slots';
 
@@ -45,7 +47,11 @@ export function defaultDetailServices(): DetailServices {
     copyText: copyToClipboard,
     openSupportChannel: () => openTelegramChannel(buildSettings().supportChannel),
     showSeasonDownloadDialog,
-    releasePlayer: () => undefined,
+    releasePlayer: () => {
+      systemUi.edgeToEdgePortrait();
+      // The player releases on its own close too; a second release does no harm.
+      void NativePlayerController.instance().release();
+    },
     log: (line) => console.log(line),
   };
 }
