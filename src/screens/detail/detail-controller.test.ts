@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { settleWithFakeTimers } from '../../../tests/support/fake-time';
 import { startStandInForFile } from '../../../tests/support/stand-in';
 import type { Episode } from '../../catalog/catalog-records';
 import { loadWatchHistory, recordWatchProgress } from '../../catalog/watch-history';
@@ -171,13 +170,14 @@ describe('watch history', () => {
   test('the 3 s refresh rebuilds a series only when the history changed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { controller } = detailFor({ id: 301, isMovie: false });
+    const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
     controller.start();
-    await settleWithFakeTimers(controller.load());
+    await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
+    await realWait(100);
     const listener = vi.fn();
     controller.subscribe(listener);
-    await settleWithFakeTimers(new Promise((resolve) => setTimeout(resolve, 50)));
     await vi.advanceTimersByTimeAsync(3000);
-    await settleWithFakeTimers(new Promise((resolve) => setTimeout(resolve, 50)));
+    await realWait(100);
     expect(listener).not.toHaveBeenCalled();
     await recordWatchProgress(301, false, 1, 4, 90, 'Northern Lights Station', 24);
     await vi.advanceTimersByTimeAsync(3000);

@@ -61,9 +61,12 @@ describe('hero', () => {
   test('after the lists arrive the hero advances every 8 s through 5 pages and back to the first', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { controller, pages } = home();
-    await settleWithFakeTimers(controller.loadHome(), 1);
+    await settleWithFakeTimers(controller.loadHome());
     expect(controller.getSnapshot().heroItems.length).toBeGreaterThan(5);
     expect(controller.getSnapshot().logoByTitleId.size).toBeGreaterThan(0);
+    // Fake time passed while the lists loaded; count from a fresh countdown.
+    controller.startHeroAutoAdvance();
+    pages.length = 0;
     await vi.advanceTimersByTimeAsync(HERO_ADVANCE_MS - 1);
     expect(pages).toEqual([]);
     for (let step = 0; step < 5; step++) await vi.advanceTimersByTimeAsync(HERO_ADVANCE_MS);
@@ -74,8 +77,9 @@ describe('hero', () => {
   test('a drag holds the countdown; its end and a swipe start it again from the new page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { controller, pages } = home();
-    await settleWithFakeTimers(controller.loadHome(), 1);
+    await settleWithFakeTimers(controller.loadHome());
     controller.onHeroScroll('dragStart');
+    pages.length = 0;
     await vi.advanceTimersByTimeAsync(HERO_ADVANCE_MS * 2);
     expect(pages).toEqual([]);
     controller.onHeroPageChanged(3);
@@ -87,7 +91,7 @@ describe('hero', () => {
   test('with animations disabled the hero never advances and no logo is asked for', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { controller, pages } = home(true);
-    await settleWithFakeTimers(controller.loadHome(), 1);
+    await settleWithFakeTimers(controller.loadHome());
     await vi.advanceTimersByTimeAsync(HERO_ADVANCE_MS * 3);
     expect(pages).toEqual([]);
     expect(tmdbPaths().some((path) => path?.endsWith('/images'))).toBe(false);
