@@ -12,7 +12,8 @@ import { report } from './timing';
 
 const ROUNDS = 7;
 const MOUNT_DELAY_MS = 250;
-export const PLAYER_BENCH_TITLE = { id: 603, movie: true };
+// The fixture movie that every server code of the stand-in answers.
+const PLAYER_BENCH_TITLE = { id: 101, movie: true };
 
 export async function run(): Promise<void> {
   const root = path.resolve(import.meta.dirname, '..');

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startAppSession, type AppSession } from './harness';
+
+let session: AppSession;
+
+beforeAll(async () => {
+  session = await startAppSession();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+async function openPlayer(query: string): Promise<Page> {
+  const page = await session.newPage({ viewport: { width: 800, height: 600 } });
+  await page.goto(`${session.server.url}/tests/pages/player.html?${query}`);
+  return page;
+}
+
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+
+test('a player for a fixture movie mounts the chosen stream through hls.js and plays past 1 s', async () => {
+  const page = await openPlayer('id=101&movie=1');
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, { timeout: 20_000 });
+  const source = await page.evaluate(() => document.querySelector('video')?.src ?? '');
+  // Media Source Extensions: hls.js feeds the element, not the browser's own HLS.
+  expect(source.startsWith('blob:')).toBe(true);
+  expect(session.server.state.log.all().some((entry) => entry.path.startsWith('/media/'))).toBe(true);
+  await session.screenshot(page, 'player-playing');
+});
+
+test('the quality cap and the audio language reach hls.js; closing releases the surface', async () => {
+  const page = await openPlayer('id=101&movie=1');
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
+  await page.mouse.move(400, 300);
+  await page.getByRole('button', { name: 'Quality' }).click();
+  await page.getByRole('menuitemradio', { name: '180p' }).click();
+  await page.waitForFunction(() => document.querySelector('video')?.dataset.levelCapHeight === '180');
+
+  await page.mouse.move(400, 310);
+  await page.getByRole('button', { name: 'Audio' }).click();
+  await page.getByRole('menuitemradio', { name: 'Hindi' }).click();
+  await page.waitForFunction(() => document.querySelector('video')?.dataset.audioLang === 'hi', null, { timeout: 10_000 });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, { timeout: 20_000 });
+
+  await page.getByRole('button', { name: 'Close player' }).click();
+  await page.waitForFunction(() => document.querySelector('video') === null);
+  expect(await videoTime(page)).toBe(0);
+});
