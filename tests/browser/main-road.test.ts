@@ -58,7 +58,7 @@ test('home shows its rows, and the hero moves on after 8 s', async () => {
   expect(await heroPage(page)).toBe('0');
   await page.waitForTimeout(1500);
   await session.screenshot(page, 'home');
-  await expect.poll(() => heroPage(page), { timeout: 10_000, intervals: [250] }).toBe('1');
+  await expect.poll(() => heroPage(page), { timeout: 10_000, interval: 250 }).toBe('1');
 });
 
 test('with reduced motion the hero stays on its first page', async () => {
