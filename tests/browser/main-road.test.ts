@@ -148,24 +148,37 @@ test('a removed title says so; an unaired season shows its Coming episodes and n
 });
 
 test('the road works with the keyboard alone in TV mode', async () => {
-  const { page } = await openHome({ query: '?tv=1', viewport: { width: 1280, height: 720 } });
+  const { page } = await openHome({ query: '?tv=1', viewport: { width: 1280, height: 720 }, prefs: { ep_autoplay: '0' } });
   const focused = () =>
     page.evaluate(() => ({
       title: document.activeElement?.querySelector('.title-card')?.getAttribute('aria-label') ?? null,
       row: document.activeElement?.closest('section')?.getAttribute('aria-label') ?? null,
+      episode: document.activeElement?.querySelector('.detail-episode')?.getAttribute('data-episode') ?? null,
+      chip: document.activeElement?.querySelector('[role="tab"]') !== null,
     }));
-  // Down into the rows, up to the Trending row, then left to its first card, which the stand-in streams.
-  for (let presses = 0; presses < 30; presses++) {
+  // Down into the rows, up to the Trending row, left to its start, then right to a series the stand-in streams.
+  let atRowStart = false;
+  for (let presses = 0; presses < 40; presses++) {
     const { title, row } = await focused();
-    if (title === 'The Silent Harbor') break;
-    await page.keyboard.press(title === null ? 'ArrowDown' : row === 'Trending' ? 'ArrowLeft' : 'ArrowUp');
+    if (title === 'Northern Lights Station') break;
+    atRowStart ||= title === 'The Silent Harbor' && row === 'Trending';
+    await page.keyboard.press(title === null ? 'ArrowDown' : row !== 'Trending' ? 'ArrowUp' : atRowStart ? 'ArrowRight' : 'ArrowLeft');
   }
-  const { title } = await focused();
-  expect(title).toBe('The Silent Harbor');
+  expect((await focused()).title).toBe('Northern Lights Station');
   await page.keyboard.press('Enter');
-  await page.getByTestId('detail-page').waitFor();
-  await page.getByRole('heading', { name: title ?? '' }).waitFor();
+  await page.getByRole('heading', { name: 'Northern Lights Station' }).waitFor();
   await waitForPlayback(page);
+  expect(await playingEpisode(page)).toBe('1');
+
+  // Over to the season chips beside the player, down into the episode grid, then along it.
+  for (let presses = 0; presses < 16 && (await focused()).episode !== '2'; presses++) {
+    const { title, episode, chip } = await focused();
+    const key = title !== null ? 'ArrowUp' : chip ? 'ArrowDown' : episode === null ? 'ArrowRight' : Number(episode) < 2 ? 'ArrowRight' : 'ArrowLeft';
+    await page.keyboard.press(key);
+  }
+  expect((await focused()).episode).toBe('2');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => playingEpisode(page)).toBe('2');
   await page.keyboard.press('Escape');
   await expect.poll(() => detailPages(page)).toBe(0);
 });

@@ -127,7 +127,7 @@ describe('seasons and episodes', () => {
     [10, 1, 10],
     [1, -1, 1],
   ])('from episode %i a step of %i plays episode %i', async (from, delta, to) => {
-    const { controller, state } = await loaded({ id: 301, isMovie: false, season: 1, episode: from });
+    const { state } = await loaded({ id: 301, isMovie: false, season: 1, episode: from });
     state().playerRequest?.onEpisodeStep?.(delta);
     expect(state()).toMatchObject({ selectedEpisode: to, playingEpisode: to, playingSeason: 1 });
   });
