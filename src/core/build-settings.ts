@@ -40,6 +40,8 @@ export interface BuildSettings {
   telegramChannel: string;
   /** Contact address named in the profile tab's disclaimer. */
   contactEmail: string;
+  /** Public name of the support chat that a title report opens. */
+  supportChannel: string;
 }
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
@@ -68,6 +70,7 @@ function fromEnvironment(): BuildSettings {
     websiteUrl: env.VITE_WEBSITE_URL || 'https://tivelora.example/download',
     telegramChannel: env.VITE_TELEGRAM_CHANNEL || 'TiveLora',
     contactEmail: env.VITE_CONTACT_EMAIL || 'contact@tivelora.example',
+    supportChannel: env.VITE_SUPPORT_CHANNEL || 'TiveLoraSupport',
   };
 }
 

@@ -43,7 +43,7 @@ test('tabs switch by touch; Back from Search goes Home and then leaves the app',
 
   await page.goBack();
   await expect.poll(() => selectedTab(page)).toBe('Home');
-  expect(await visibleHeading(page)).toBe('Home');
+  expect(await page.getByRole('main', { name: 'Home' }).isVisible()).toBe(true);
   await page.goBack();
   await expect.poll(() => logs.some((line) => line.includes('app: leave requested'))).toBe(true);
   expect(await selectedTab(page)).toBe('Home');

@@ -7,6 +7,7 @@ import { resetTitleDetailsForTests } from '../../src/catalog/title-details';
 import { resetTitleListsForTests } from '../../src/catalog/title-lists';
 import { resetTmdbClientForTests } from '../../src/catalog/tmdb-client';
 import { resetWatchProvidersForTests } from '../../src/catalog/watch-providers';
+import { resetTitleOpenGuardForTests } from '../../src/screens/title-open-guard';
 
 /** Process-wide services back to their first-use state, as in a fresh run of the app. */
 export function resetProcessState(): void {
@@ -19,4 +20,5 @@ export function resetProcessState(): void {
   resetTitleDetailsForTests();
   resetTitleListsForTests();
   resetWatchProvidersForTests();
+  resetTitleOpenGuardForTests();
 }

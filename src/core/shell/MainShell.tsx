@@ -4,7 +4,8 @@ import { ProfileTab } from '../profile/ProfileTab';
 import { FocusScope } from '../ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from './Navigator';
-import { DownloadsScreen, HomeScreen, SearchScreen, type HomeScreenHandle } from './placeholder-screens';
+import { HomeScreen, type HomeScreenHandle } from '../../screens/home/HomeScreen';
+import { DownloadsScreen, SearchScreen } from './placeholder-screens';
 import './shell.css';
 
 export const SHELL_TABS: readonly TabItem[] = [

@@ -30,6 +30,20 @@ export function useRouteAware(aware: RouteAware): void {
   }, [route]);
 }
 
+/** Takes Back for the calling view's page while `handler` answers true. */
+export function useBackInterceptor(handler: () => boolean): void {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!navigator || !route) return;
+    return navigator.interceptBack(route, () => latest.current());
+  }, [navigator, route]);
+}
+
 export interface NavigatorHostProps {
   /** The bottom page, never popped. */
   root: ReactNode;

@@ -24,6 +24,7 @@ export interface HistoryPort {
 export class AppNavigator<Content = unknown> {
   private readonly unsubscribe: () => void;
   private onRootBack: () => void = () => undefined;
+  private readonly backHandlers = new Map<number, () => boolean>();
 
   constructor(
     readonly stack: RouteStack<Content>,
@@ -33,6 +34,17 @@ export class AppNavigator<Content = unknown> {
     if (depth === null) history.push(0);
     else if (depth !== 0) history.replace(0);
     this.unsubscribe = history.subscribe((target) => this.onHistoryMove(target));
+  }
+
+  /**
+   * Lets a route take Back for itself: while `handler` answers true (it has
+   * dealt with the Back, say by leaving full screen), the route stays open.
+   */
+  interceptBack(route: AppRoute<Content>, handler: () => boolean): () => void {
+    this.backHandlers.set(route.id, handler);
+    return () => {
+      if (this.backHandlers.get(route.id) === handler) this.backHandlers.delete(route.id);
+    };
   }
 
   /** What Back does with nothing pushed. */
@@ -73,7 +85,13 @@ export class AppNavigator<Content = unknown> {
       this.onRootBack();
       return;
     }
-    if (target < this.stack.depth) this.stack.popTo(target);
+    if (target < this.stack.depth) {
+      if (target === this.stack.depth - 1 && this.backHandlers.get(this.stack.top.id)?.()) {
+        this.history.push(this.stack.depth);
+        return;
+      }
+      this.stack.popTo(target);
+    }
     // A forward step cannot rebuild a closed page: step back to where the stack is.
     else if (target > this.stack.depth) this.history.back();
   }

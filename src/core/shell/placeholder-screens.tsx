@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { RoundIconButton } from '../ui/RoundIconButton';
 import { useNavigator } from './Navigator';
 
@@ -21,28 +21,6 @@ function PlaceholderScreen({ title, body, backButton, listRef }: { title: string
 function BackButton() {
   const navigator = useNavigator();
   return <RoundIconButton icon="back" label="Back" onTap={() => navigator.back()} />;
-}
-
-/** What the shell needs of the home screen: bring its list back to the top. */
-export interface HomeScreenHandle {
-  jumpToTop(): void;
-}
-
-export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
-  const list = useRef<HTMLDivElement | null>(null);
-  useImperativeHandle(ref, () => ({
-    jumpToTop: () => {
-      if (list.current) list.current.scrollTop = 0;
-    },
-  }));
-  return (
-    <PlaceholderScreen
-      title="Home"
-      listRef={list}
-      backButton={false}
-      body="Coming here: the featured carousel, continue watching and the catalogue rows of movies, series and anime."
-    />
-  );
 }
 
 export function SearchScreen() {

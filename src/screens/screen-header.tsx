@@ -1,0 +1,18 @@
+import { useNavigator } from '../core/shell/Navigator';
+import { Icon } from '../core/ui/icons';
+import { Pressable } from '../core/ui/PressScale';
+
+/** A page's top bar: the back chevron and the page's title on one line. */
+export function ScreenHeader({ title }: { title: string }) {
+  const navigator = useNavigator();
+  return (
+    <div className="screen-header">
+      <Pressable className="screen-header-back">
+        <button type="button" className="tap-area" aria-label="Back" onClick={() => navigator.back()}>
+          <Icon name="chevronBack" size={26} color="#FFFFFF" />
+        </button>
+      </Pressable>
+      <h1 className="screen-header-title">{title}</h1>
+    </div>
+  );
+}
