@@ -157,6 +157,8 @@ describe('create, levels and release', () => {
     await player.release(oldPage);
     expect(player.released).toBe(false);
     expect(calls.some(([method]) => method === 'release')).toBe(false);
+    await player.releaseIfFree();
+    expect(player.released).toBe(false);
     await player.release(newPage);
     expect(player.released).toBe(true);
   });

@@ -129,6 +129,14 @@ export class NativePlayerController {
     }
   }
 
+  /**
+   * The clean-up release of a page that hosted a player: it acts only while no
+   * player holds the surface, so it cannot stop a newer page's playback.
+   */
+  async releaseIfFree(): Promise<void> {
+    if (this.owner === null) await this.release();
+  }
+
   /** Whether `owner` holds the surface now. */
   isOwnedBy(owner: ControllerOwner): boolean {
     return this.owner === owner;

@@ -49,8 +49,8 @@ export function defaultDetailServices(): DetailServices {
     showSeasonDownloadDialog,
     releasePlayer: () => {
       systemUi.edgeToEdgePortrait();
-      // The player releases on its own close too; a second release does no harm.
-      void NativePlayerController.instance().release();
+      // The player releases on its own close too; this one never stops a newer page's player.
+      void NativePlayerController.instance().releaseIfFree();
     },
     log: (line) => console.log(line),
   };
