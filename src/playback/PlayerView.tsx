@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { Icon } from '../core/ui/icons';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { TextureView } from '../platform/web/TextureView';
 import { PlayerScreen } from './player-screen';
@@ -53,7 +54,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
     <div ref={root} className={`player ${request.fullscreen ? 'player--fullscreen' : 'player--embedded'}`} data-testid="player" tabIndex={-1} onKeyDown={onKey} onPointerDown={() => screen.showControls()}>
       {snapshot.errorShown ? (
         <div className="player-error" role="alert">
-          <div className="player-error__icon" aria-hidden>⚠</div>
+          <Icon name="wifiAlert" size={40} color="rgba(255,255,255,0.38)" />
           <strong>Server might have an error</strong>
           <p>Please try again — the video servers did not respond this time.</p>
           <button type="button" className="player-error__retry" onClick={() => screen.retry()}>
@@ -75,7 +76,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
       {snapshot.started && !snapshot.errorShown && snapshot.controlsVisible && (
         <div className="player-controls" data-testid="player-controls">
           <button type="button" className="player-button player-button--center" aria-label={status.playWhenReady ? 'Pause' : 'Play'} onClick={togglePlay}>
-            {status.playWhenReady ? '❚❚' : '▶'}
+            <Icon name={status.playWhenReady ? 'pause' : 'play'} size={26} />
           </button>
           <div className="player-bottom">
             <span className="player-time">{formatPlaybackTime(status.positionMs)}</span>
@@ -99,7 +100,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             </button>
             {request.onFullscreenChanged && (
               <button type="button" className="player-button" aria-label={request.fullscreen ? 'Exit full screen' : 'Full screen'} onClick={() => request.onFullscreenChanged?.(!request.fullscreen)}>
-                ⛶
+                <Icon name={request.fullscreen ? 'fullscreenExit' : 'fullscreen'} size={20} />
               </button>
             )}
           </div>
