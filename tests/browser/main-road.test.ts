@@ -56,6 +56,17 @@ test('home shows its rows, and the hero moves on after 8 s', async () => {
     await expect.poll(() => page.getByRole('region', { name: row }).getByRole('button').count()).toBeGreaterThan(1);
   }
   expect(await heroPage(page)).toBe('0');
+  // The rows came through the bearer token: the device registered, and its secret lives only as a
+  // non-extractable key in IndexedDB; the preference records that one exists.
+  expect(session.server.state.log.to('/install/register').length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => localStorage.getItem('tivelora.pref.tq_isec'))).toBe('true');
+  expect(await page.evaluate(() => new Promise<string>((resolve) => {
+    const open = indexedDB.open('tivelora-keys');
+    open.onsuccess = () => {
+      const read = open.result.transaction('keys').objectStore('keys').get('install');
+      read.onsuccess = () => resolve(read.result instanceof CryptoKey ? `${read.result.type}:${read.result.extractable}` : 'none');
+    };
+  }))).toBe('secret:false');
   await page.waitForTimeout(1500);
   await session.screenshot(page, 'home');
   await expect.poll(() => heroPage(page), { timeout: 10_000, interval: 250 }).toBe('1');
