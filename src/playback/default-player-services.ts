@@ -34,6 +34,8 @@ export function defaultPlayerServices(): PlayerServices {
       setPlayerActive: (active) => {
         DownloadManager.instance().playerActive = active;
       },
+      findCompletedDownload: (kind, tmdbId, season, episode) => DownloadManager.instance().findCompletedDownload(kind, tmdbId, season, episode),
+      ensureReady: () => DownloadManager.instance().ensureReady(),
     },
     systemUi,
     now: () => Date.now(),

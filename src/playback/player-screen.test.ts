@@ -36,7 +36,7 @@ function harness(servers: (tmdbId: number, code: ServerCode) => Promise<Resolved
     savePref: async () => undefined,
     fetchText: async () => '#EXTM3U',
     fallbackToDownloadedCopy: async () => false,
-    downloads: { setPlayerActive: () => undefined },
+    downloads: { setPlayerActive: () => undefined, findCompletedDownload: () => null, ensureReady: async () => undefined },
     systemUi: { immersiveLandscape: () => undefined, edgeToEdgePortrait: () => undefined },
     now: () => Date.now(),
     log: (line) => logs.push(line),
@@ -104,6 +104,28 @@ describe('opening and mounting', () => {
     }
     expect(screen.errorShown).toBe(true);
     expect(resolved).toEqual([null]);
+    screen.dispose();
+  });
+});
+
+describe('a downloaded copy', () => {
+  test.each([
+    [30, 0],
+    [31, 31_000],
+  ])('resume %i s loads the local playlists at %i ms without asking any server', async (resumeSeconds, startMs) => {
+    let asked = 0;
+    const h = harness(async () => {
+      asked++;
+      return null;
+    });
+    const local = movie(11, { resumeSeconds, fullscreen: true, localVideoPath: '/downloads/movie_11/video.m3u8', localAudioPath: '' });
+    const screen = new PlayerScreen(local, h.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(0);
+    const loads = h.calls.filter(([method]) => method === 'loadLocal').map(([, args]) => JSON.parse(args as string) as object);
+    expect(loads).toEqual([{ video: '/downloads/movie_11/video.m3u8', startMs, subs: [] }]);
+    expect(asked).toBe(0);
+    expect(screen.started).toBe(true);
     screen.dispose();
   });
 });

@@ -1,4 +1,5 @@
 import { PreferenceStore } from '../core/preference-store';
+import type { CompletedDownload } from '../downloads/download-manager';
 import { configValues, isFeatureOff } from '../core/remote-config';
 import { serverCodeFromName } from '../resolve/server-codes';
 import type { ResolvedSources, ResolvedStream } from '../resolve/stream-records';
@@ -92,6 +93,7 @@ export class PlayerScreen {
   currentSeason: number;
   currentEpisode: number;
   currentEpisodeName: string;
+  playingDownload: CompletedDownload | null = null;
   deadServers = new Set<string>();
   serversVerified = false;
   /** Raised by every change of item; work of an older item checks it and stops. */
@@ -258,6 +260,40 @@ export class PlayerScreen {
     this.textureId = id;
     this.textureReady = true;
     this.rebuild();
+    const request = this.request;
+    if (!isLocalRequest(request)) return;
+    const lookUp = () => this.services.downloads.findCompletedDownload(request.isMovie ? 'movie' : 'tv', request.tmdbId, request.season, request.episode);
+    this.playingDownload = lookUp();
+    // The download index may not have been read at the first look.
+    void this.services.downloads.ensureReady().then(
+      () => {
+        if (!this.onScreen || this.playingDownload) return;
+        this.playingDownload = lookUp();
+        this.rebuild();
+      },
+      () => undefined,
+    );
+    if (!this.started) void this.mountLocalCopy(request.resumeSeconds <= 30 ? 0 : request.resumeSeconds * 1000);
+  }
+
+  /** Plays the downloaded copy the request names, from its local playlists or file. */
+  async mountLocalCopy(startMs: number): Promise<void> {
+    const controller = this.services.controller();
+    this.controller = controller;
+    this.bindController(controller);
+    try {
+      await controller.loadLocal(this.request.localVideoPath ?? '', this.request.localAudioPath, startMs);
+    } catch (error) {
+      this.switching = false;
+      this.showToast(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!this.onScreen) return;
+    this.started = true;
+    this.switching = false;
+    this.rebuild();
+    this.watchdog.start();
+    this.showControls();
   }
 
   /** Takes the controller's callbacks for this player. */

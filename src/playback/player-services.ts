@@ -1,3 +1,4 @@
+import type { CompletedDownload } from '../downloads/download-manager';
 import type { EpisodePosition } from '../resolve/episode-numbering';
 import type { ResolvedStream } from '../resolve/stream-records';
 import type { NativePlayerController } from './native-player-controller';
@@ -38,7 +39,12 @@ export interface PlayerServices {
   /** A playlist body, or null when none came back. */
   fetchText(url: string, headers: Record<string, string>, timeoutMs: number): Promise<string | null>;
   fallbackToDownloadedCopy(screen: PlayerScreen): Promise<boolean>;
-  downloads: { setPlayerActive(active: boolean): void };
+  downloads: {
+    setPlayerActive(active: boolean): void;
+    findCompletedDownload(kind: 'movie' | 'tv', tmdbId: number, season: number, episode: number): CompletedDownload | null;
+    /** The download manager's one-time start (its index read). */
+    ensureReady(): Promise<void>;
+  };
   systemUi: { immersiveLandscape(): void; edgeToEdgePortrait(): void };
   now(): number;
   log(line: string): void;
