@@ -1,9 +1,9 @@
+import { clamp } from '../core/clamp';
 import type { Episode } from './catalog-records';
 import { cachedTitleDetails, fetchTitleDetails } from './title-details';
 
 const MAX_ABSOLUTE_EPISODE = 100_000;
 
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** The episode-th episode (from 1) of a regrouped season, or null. */
 export async function groupedEpisode(id: number, season: number, episode: number): Promise<Episode | null> {

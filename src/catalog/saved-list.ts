@@ -1,5 +1,5 @@
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
-import type { JsonObject } from './json-members';
+import { textMember, type JsonObject } from './json-members';
 import { SerialQueue } from './serial-queue';
 import { readStoredList, sameTitle, storedId, writeStoredList } from './stored-list';
 
@@ -26,7 +26,7 @@ const changes = new SerialQueue();
 function savedItemFromJson(element: JsonObject): SavedItem | null {
   const id = storedId(element);
   if (id === null) return null;
-  const text = (key: string) => (typeof element[key] === 'string' ? (element[key] as string) : '');
+  const text = (key: string) => textMember(element, key);
   return { id, isMovie: element.mv === true, name: text('name'), posterUrl: text('po'), backdropUrl: text('ba'), addedAt: parseLocalDateTime(element.at) };
 }
 

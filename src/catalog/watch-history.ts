@@ -1,5 +1,5 @@
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
-import type { JsonObject } from './json-members';
+import { intMember, textMember, type JsonObject } from './json-members';
 import { SerialQueue } from './serial-queue';
 import { readStoredList, sameTitle, storedId, writeStoredList } from './stored-list';
 
@@ -27,8 +27,8 @@ const writes = new SerialQueue();
 function historyEntryFromJson(element: JsonObject): HistoryEntry | null {
   const id = storedId(element);
   if (id === null) return null;
-  const int = (key: string, fallback: number) => (typeof element[key] === 'number' ? Math.trunc(element[key] as number) : fallback);
-  const text = (key: string) => (typeof element[key] === 'string' ? (element[key] as string) : '');
+  const int = (key: string, fallback: number) => intMember(element, key, fallback);
+  const text = (key: string) => textMember(element, key);
   return {
     id,
     isMovie: element.mv === true,

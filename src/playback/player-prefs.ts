@@ -1,4 +1,5 @@
 import { PreferenceStore } from '../core/preference-store';
+import { parseIntOrZero } from '../core/remote-config-parsers';
 
 /** A text preference, or the default while the store has not loaded or holds nothing (or another type). */
 export function readPref(key: string, fallback: string): string {
@@ -25,6 +26,5 @@ export function readNumberPref(key: string, fallback: number): number {
 
 /** A preference parsed as a whole number, 0 when empty or not a number. */
 export function readIntPref(key: string): number {
-  const text = readPref(key, '').trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return parseIntOrZero(readPref(key, ''));
 }

@@ -1,4 +1,5 @@
 import { buildSettings } from '../core/build-settings';
+import { clamp } from '../core/clamp';
 import { sectionNumber, sectionOffList, sectionSwitchOn, sectionText } from '../core/provider-section';
 import { configValues } from '../core/remote-config';
 import type { JsonObject } from '../core/remote-config-parsers';
@@ -25,10 +26,6 @@ function hostOf(url: string): string {
 /** Halves go away from zero (2.5 → 3, -2.5 → -3), unlike Math.round. */
 export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-export function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
 }
 
 /** One provider section of the configuration, read as currently kept at every call. */

@@ -1,8 +1,8 @@
-import { useRef } from 'react';
 import { RatingBadge } from './badges';
 import { Icon } from './icons';
 import { PosterImage } from './PosterImage';
 import { PressScale } from './PressScale';
+import { useLongPress } from './use-long-press';
 
 /** What a card needs of a listed title. */
 export interface TitleCardItem {
@@ -27,35 +27,14 @@ export interface TitleCardProps {
 
 /** The poster card of one title; its parent gives it its size. */
 export function TitleCard({ item, onOpen, onLongPress, showRating = true }: TitleCardProps) {
-  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const heldOpen = useRef(false);
-  const cancelHold = () => {
-    if (holdTimer.current !== null) clearTimeout(holdTimer.current);
-    holdTimer.current = null;
-  };
+  const press = useLongPress(TITLE_CARD_LONG_PRESS_MS, () => onOpen(item), onLongPress && (() => onLongPress(item)));
   return (
     <PressScale className="title-card-wrap">
       <button
         type="button"
         className="title-card tap-area"
         aria-label={item.title}
-        onPointerDown={() => {
-          heldOpen.current = false;
-          cancelHold();
-          if (!onLongPress) return;
-          holdTimer.current = setTimeout(() => {
-            heldOpen.current = true;
-            onLongPress(item);
-          }, TITLE_CARD_LONG_PRESS_MS);
-        }}
-        onPointerUp={cancelHold}
-        onPointerCancel={cancelHold}
-        onPointerLeave={cancelHold}
-        onContextMenu={(event) => event.preventDefault()}
-        onClick={() => {
-          if (!heldOpen.current) onOpen(item);
-          heldOpen.current = false;
-        }}
+        {...press}
       >
         <PosterImage url={item.posterUrl} fit="cover" cacheWidth={260} placeholder={
             <span className="title-card-empty">

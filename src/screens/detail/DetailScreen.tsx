@@ -10,6 +10,7 @@ import { isLandscape, useScreenMetrics } from '../../core/ui/screen';
 import { DetailSkeleton } from '../../core/ui/skeletons';
 import { SnappingCarousel } from '../../core/ui/SnappingCarousel';
 import { TitleCard } from '../../core/ui/TitleCard';
+import { useLongPress } from '../../core/ui/use-long-press';
 import { showTitleInfoSheet, useTitleCardActions } from '../open-title';
 import { ScreenHeader } from '../screen-header';
 import { DetailController, episodeKey, isEpisodeAired, type DetailState } from './detail-controller';
@@ -181,12 +182,7 @@ function SeasonChips({ controller, state, wide }: { controller: DetailController
 }
 
 function SeasonChip({ season, selected, onTap, onLongPress }: { season: number; selected: boolean; onTap: () => void; onLongPress: () => void }) {
-  const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const held = useRef(false);
-  const cancel = () => {
-    if (hold.current !== null) clearTimeout(hold.current);
-    hold.current = null;
-  };
+  const press = useLongPress(SEASON_LONG_PRESS_MS, onTap, onLongPress);
   return (
     <Pressable className="detail-inline detail-chip-wrap">
       <button
@@ -194,22 +190,7 @@ function SeasonChip({ season, selected, onTap, onLongPress }: { season: number; 
         role="tab"
         aria-selected={selected}
         className={`tap-area detail-chip${selected ? ' detail-chip-selected' : ''}`}
-        onPointerDown={() => {
-          held.current = false;
-          cancel();
-          hold.current = setTimeout(() => {
-            held.current = true;
-            onLongPress();
-          }, SEASON_LONG_PRESS_MS);
-        }}
-        onPointerUp={cancel}
-        onPointerLeave={cancel}
-        onPointerCancel={cancel}
-        onContextMenu={(event) => event.preventDefault()}
-        onClick={() => {
-          if (!held.current) onTap();
-          held.current = false;
-        }}
+        {...press}
       >
         {season === 0 ? 'Specials' : `Season ${season}`}
       </button>

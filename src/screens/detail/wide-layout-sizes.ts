@@ -1,4 +1,4 @@
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+import { clamp } from '../../core/clamp';
 
 /** The landscape page: a panel row whose left column fits a 16 : 9 player over a 44 high action row. */
 export function wideLayoutSizes(width: number, height: number): { panelHeight: number; sideWidth: number; leftWidth: number } {
