@@ -49,6 +49,11 @@ export class PreferenceStore {
     PreferenceStore.loaded = null;
   }
 
+  /** Whatever is stored under the key, of any type (typed readers decide what counts). */
+  rawValue(key: string): PrefValue | undefined {
+    return this.values.get(key);
+  }
+
   containsKey(key: string): boolean {
     return this.values.has(key);
   }
