@@ -1,0 +1,90 @@
+// Side-by-side timing: every contender runs once per round, in an order that
+// rotates round by round, so the machine's drift hits all of them alike. The
+// figure that holds on a shared machine is the paired ratio: the median over
+// rounds of (ours / peer) measured in the same round.
+
+export interface Contender {
+  name: string;
+  /** One unit of work; its result goes into a sink so it cannot be optimised away. */
+  work: () => unknown;
+}
+
+export interface AsyncContender {
+  name: string;
+  /** One measured unit of work, answering its own duration in ms. */
+  measure: () => Promise<number>;
+}
+
+export interface PairedOptions {
+  rounds: number;
+  /** Rounds run first and dropped (JIT, caches). */
+  warmUp?: number;
+  /** Calls per timed sample, for work far below a millisecond. */
+  callsPerSample?: number;
+}
+
+/** Keeps results alive; read once at the end so no engine can drop the work. */
+let sink = 0;
+function consume(value: unknown): void {
+  if (value !== null && typeof value === 'object') sink ^= Object.keys(value).length;
+  else sink ^= Number(Boolean(value));
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function pairedRounds(label: string, names: readonly string[], sample: (index: number) => Promise<number>, options: PairedOptions): Promise<void> {
+  const { rounds, warmUp = Math.max(1, Math.ceil(rounds / 10)) } = options;
+  const times = names.map(() => [] as number[]);
+  for (let round = 0; round < warmUp + rounds; round++) {
+    const roundTimes: number[] = [];
+    for (let step = 0; step < names.length; step++) {
+      const index = (round + step) % names.length;
+      roundTimes[index] = await sample(index);
+    }
+    if (round >= warmUp) roundTimes.forEach((ms, index) => times[index]!.push(ms));
+  }
+  printPaired(label, names, times);
+}
+
+/** Times synchronous contenders side by side and prints each one's figures and ratios to the first. */
+export function paired(label: string, contenders: readonly Contender[], options: PairedOptions): Promise<void> {
+  const calls = options.callsPerSample ?? 1;
+  return pairedRounds(
+    label,
+    contenders.map((contender) => contender.name),
+    async (index) => {
+      const { work } = contenders[index]!;
+      const start = performance.now();
+      for (let call = 0; call < calls; call++) consume(work());
+      return (performance.now() - start) / calls;
+    },
+    options,
+  );
+}
+
+/** The same for work that measures itself (a page load, a first frame). */
+export function pairedAsync(label: string, contenders: readonly AsyncContender[], options: PairedOptions): Promise<void> {
+  return pairedRounds(
+    label,
+    contenders.map((contender) => contender.name),
+    (index) => contenders[index]!.measure(),
+    options,
+  );
+}
+
+export function printPaired(label: string, names: readonly string[], times: readonly (readonly number[])[]): void {
+  console.log(`-- ${label} (${times[0]!.length} rounds; ms per run: min / median / max)`);
+  names.forEach((name, index) => {
+    const values = times[index]!;
+    console.log(`   ${name.padEnd(40)} ${Math.min(...values).toFixed(3).padStart(9)} / ${median(values).toFixed(3).padStart(9)} / ${Math.max(...values).toFixed(3).padStart(9)}`);
+  });
+  for (let index = 1; index < names.length; index++) {
+    const ratios = times[0]!.map((ours, round) => ours / times[index]![round]!);
+    console.log(`   ${`ratio first / ${names[index]}`.padEnd(40)} ${median(ratios).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)}..${Math.max(...ratios).toFixed(2)})`);
+  }
+  if (sink === 0.5) console.log('');
+}
