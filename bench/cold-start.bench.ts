@@ -1,63 +1,65 @@
 // Cold start of the built app in Debian's Chromium against the stand-in on
-// loopback: from navigation to the first home row painted, in a fresh browser
-// profile each round (so it includes the device registration and the token),
-// and the JavaScript that first screen loads, gzip-compressed.
-import { spawnSync } from 'node:child_process';
+// loopback, next to a bare React page built with the same Vite config: from
+// navigation to the first home row painted (to the bare list painted), in a
+// fresh browser context each round, so ours includes the device registration
+// and the token. Also the JavaScript the app's first screen loads, gzipped.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { startDevServer } from '../devserver/server';
-import { findChromium } from '../scripts/find-chromium.mjs';
-import { CHROMIUM_FLAGS } from '../tests/browser/harness';
-import { report } from './timing';
+import type { Browser } from 'playwright-core';
+import { buildInto, launchChromium, serve } from './browser-bench';
+import { pairedAsync } from './paired';
 
-const ROUNDS = 9;
+const ROUNDS = 15;
+
+/** Loads `url` in a fresh context and answers when `selector` was painted, in ms after navigation began. */
+async function timeToPainted(browser: Browser, url: string, selector: string, scripts?: string[]): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript((wanted) => {
+      const marks = window as unknown as { paintedAt?: number };
+      new MutationObserver((_changes, observer) => {
+        if (!document.querySelector(wanted)) return;
+        observer.disconnect();
+        // The frame after the one that lays it out has painted it.
+        requestAnimationFrame(() => requestAnimationFrame(() => (marks.paintedAt = performance.now())));
+      }).observe(document, { childList: true, subtree: true });
+    }, selector);
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined, null, { timeout: 30_000 });
+    const [paintedAt, loaded] = await page.evaluate(() => [
+      (window as unknown as { paintedAt: number }).paintedAt,
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((name) => name.endsWith('.js')),
+    ] as const);
+    if (scripts) scripts.splice(0, scripts.length, ...loaded);
+    return paintedAt;
+  } finally {
+    await context.close();
+  }
+}
 
 export async function run(): Promise<void> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const outDir = path.join(root, 'test-results', 'bench-dist-app');
-  const built = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn', '--outDir', outDir], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('build failed');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install chromium or set CHROMIUM_PATH');
-  const server = await startDevServer({ port: 0, appDir: outDir });
-  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_FLAGS });
-  const times: number[] = [];
-  let scripts: string[] = [];
+  const appDir = buildInto('bench-dist-app');
+  const bareDir = buildInto('bench-dist-bare', { TIVELORA_BENCH_PAGES: '1' });
+  const [appServer, bareServer, browser] = await Promise.all([serve(appDir), serve(bareDir), launchChromium()]);
+  const scripts: string[] = [];
   try {
-    for (let round = 0; round < ROUNDS; round++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const page = await context.newPage();
-      await page.addInitScript(() => {
-        const marks = window as unknown as { firstRowAt?: number };
-        new MutationObserver((_changes, observer) => {
-          if (!document.querySelector('section[aria-label="Trending"] .title-card')) return;
-          observer.disconnect();
-          // The frame after the one that lays the row out has painted it.
-          requestAnimationFrame(() => requestAnimationFrame(() => (marks.firstRowAt = performance.now())));
-        }).observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(server.url);
-      await page.waitForFunction(() => (window as unknown as { firstRowAt?: number }).firstRowAt !== undefined, null, { timeout: 30_000 });
-      const [firstRowAt, loaded] = await page.evaluate(() => [
-        (window as unknown as { firstRowAt: number }).firstRowAt,
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => new URL(entry.name).pathname)
-          .filter((name) => name.endsWith('.js')),
-      ] as const);
-      // The first round warms the stand-in and the disk cache.
-      if (round > 0) times.push(firstRowAt);
-      scripts = [...loaded];
-      await context.close();
-    }
+    await pairedAsync(
+      'cold start → first row painted',
+      [
+        { name: 'ours (first home row)', measure: () => timeToPainted(browser, appServer.url, 'section[aria-label="Trending"] .title-card', scripts) },
+        { name: 'bare React page (one JSON list)', measure: () => timeToPainted(browser, `${bareServer.url}/bench/pages/bare-react.html`, '.bare-entry') },
+      ],
+      { rounds: ROUNDS, warmUp: 2 },
+    );
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all([appServer.close(), bareServer.close()]);
   }
-  times.sort((a, b) => a - b);
-  report('cold start → first home row painted', times[Math.floor(times.length / 2)]!);
-  const gzipBytes = scripts.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(outDir, name)), { level: 9 }).length, 0);
-  console.log(`${'JavaScript of the first screen (gzip)'.padEnd(52)} ${(gzipBytes / 1024).toFixed(1)} KiB in ${scripts.length} file(s): ${scripts.map((name) => path.basename(name)).join(', ')}`);
+  const gzipBytes = scripts.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(appDir, name)), { level: 9 }).length, 0);
+  console.log(`   JavaScript of the first screen (gzip): ${(gzipBytes / 1024).toFixed(1)} KiB in ${scripts.length} file(s): ${scripts.map((name) => path.basename(name)).join(', ')}`);
 }
