@@ -9,6 +9,7 @@ import { registerMediaRoutes } from './routes/media-route';
 import { registerRulesRoutes } from './routes/rules-route';
 import { registerRelayRoutes } from './routes/relay-routes';
 import { registerSourceServiceRoutes } from './routes/source-service-routes';
+import { registerSubtitleRoutes } from './routes/subtitle-routes';
 import { registerVidboltRoutes } from './routes/vidbolt-routes';
 import { registerVidriftRoutes } from './routes/vidrift-routes';
 import { registerImageRoutes } from './routes/image-routes';
@@ -56,6 +57,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerSourceServiceRoutes(router, state.servers, state.install, state.reports);
   registerTmdbRoutes(router, state.catalog, state.install);
   registerImageRoutes(router);
+  registerSubtitleRoutes(router);
 
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
 

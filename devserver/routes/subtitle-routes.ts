@@ -1,0 +1,49 @@
+import { sendJson, sendText, type Router } from '../router';
+import {
+  CUSTOM_SUBTITLE_MOVIE_ID,
+  EQUAL_TIMINGS_VTT,
+  HTML_PAGE,
+  MARKUP_VTT,
+  MOVIE_VTT,
+  NO_CHARSET_SRT,
+  PLAYLIST_SEGMENTS,
+  PLAYLIST_TOKEN,
+  SUBTITLE_PLAYLIST,
+} from '../fixtures/subtitle-fixtures';
+
+const VTT = 'text/vtt; charset=utf-8';
+
+/**
+ * Subtitle hosts and the gateway's custom-subtitle lookup:
+ *   /subtitles/movie-en.vtt, /subtitles/dup-a.vtt and /subtitles/dup-b.vtt (equal timings),
+ *   /subtitles/no-charset.srt (UTF-8 without a charset), /subtitles/markup.vtt,
+ *   /subtitles/page.vtt (an HTML page), /subtitles/gone.vtt (404),
+ *   /subtitles/playlist/en.m3u8?tok=s3cr3t (segments answer 403 without the token),
+ *   /subs-custom?ty=&id=&s=&e= (a track for the fixture movie only).
+ */
+export function registerSubtitleRoutes(router: Router): void {
+  const fixed: Record<string, [string, string]> = {
+    '/subtitles/movie-en.vtt': [MOVIE_VTT, VTT],
+    '/subtitles/dup-a.vtt': [EQUAL_TIMINGS_VTT, VTT],
+    '/subtitles/dup-b.vtt': [EQUAL_TIMINGS_VTT, VTT],
+    '/subtitles/custom-en.vtt': [MOVIE_VTT, VTT],
+    '/subtitles/markup.vtt': [MARKUP_VTT, VTT],
+    '/subtitles/no-charset.srt': [NO_CHARSET_SRT, 'application/x-subrip'],
+    '/subtitles/page.vtt': [HTML_PAGE, 'text/html; charset=utf-8'],
+  };
+  for (const [path, [text, contentType]] of Object.entries(fixed)) router.get(path, ({ res }) => sendText(res, 200, text, contentType));
+  router.get('/subtitles/playlist/en.m3u8', ({ res, url }) => {
+    if (url.searchParams.get('tok') !== PLAYLIST_TOKEN) return sendText(res, 403, 'forbidden');
+    sendText(res, 200, SUBTITLE_PLAYLIST, 'application/vnd.apple.mpegurl');
+  });
+  router.prefix('/subtitles/playlist/', ({ res, url }) => {
+    const segment = PLAYLIST_SEGMENTS[url.pathname.slice('/subtitles/playlist/'.length)];
+    if (segment === undefined) return sendText(res, 404, 'not found');
+    if (url.searchParams.get('tok') !== PLAYLIST_TOKEN) return sendText(res, 403, 'forbidden');
+    sendText(res, 200, segment, VTT);
+  });
+  router.get('/subs-custom', ({ res, url }) => {
+    const known = url.searchParams.get('ty') === 'movie' && Number(url.searchParams.get('id')) === CUSTOM_SUBTITLE_MOVIE_ID;
+    sendJson(res, 200, { subs: known ? [{ url: '/subtitles/custom-en.vtt', label: 'English (TIVELORA)' }] : [] });
+  });
+}
