@@ -66,3 +66,42 @@ test('the cue shown at a position honours the delay at both ends of a cue', () =
   expect(cueAt(cues, 999, 0)).toBeNull();
   expect(cueAt([], 1500, 0)).toBeNull();
 });
+
+test('the tag scanner finds exactly the tags the tag expression describes', () => {
+  const TAG = /<\/?([a-zA-Z][a-zA-Z0-9]*)?[^>]*>/g;
+  // The same runs, built from the expression's matches.
+  const byExpression = (text: string) => {
+    const runs: { text: string; it: boolean; bo: boolean }[] = [];
+    let buffer = '';
+    let it = false;
+    let bo = false;
+    const flush = () => {
+      if (buffer === '') return;
+      const last = runs.at(-1);
+      if (last && last.it === it && last.bo === bo) last.text += buffer;
+      else runs.push({ text: buffer, it, bo });
+      buffer = '';
+    };
+    let after = 0;
+    for (const match of text.matchAll(TAG)) {
+      buffer += text.slice(after, match.index);
+      after = match.index + match[0].length;
+      const name = (match[1] ?? '').toLowerCase();
+      if (name === 'i' || name === 'b') {
+        flush();
+        if (name === 'i') it = !match[0].startsWith('</');
+        else bo = !match[0].startsWith('</');
+      }
+    }
+    buffer += text.slice(after);
+    flush();
+    return runs;
+  };
+  const alphabet = ['<', '>', '/', 'i', 'b', 'I', 'B', 'x', '1', ' ', '\n', 'font', '<i>', '</b>', '<b ', '<1'];
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+  for (let round = 0; round < 3000; round++) {
+    const text = Array.from({ length: next() % 14 }, () => alphabet[next() % alphabet.length]).join('');
+    expect(parseCueRuns(text), JSON.stringify(text)).toEqual(byExpression(text));
+  }
+});

@@ -23,12 +23,16 @@ export interface SubtitleCue {
 export const MAX_CUES = 8000;
 
 const TIMING = /(?:(\d{1,3}):)?(\d{1,2}):(\d{2})[,.](\d{1,3})\s*-->\s*(?:(\d{1,3}):)?(\d{1,2}):(\d{2})[,.](\d{1,3})/;
-const TAG = /<\/?([a-zA-Z][a-zA-Z0-9]*)?[^>]*>/g;
 
 /** A timing's parts as digit texts; the fraction is read as thousandths (5 → 500, 05 → 50). */
 export function cueTimeToMs(hours: string | undefined, minutes: string, seconds: string, fraction: string): number {
   const milliseconds = Number(fraction.padEnd(3, '0').slice(0, 3));
   return milliseconds + Number(minutes) * 60_000 + Number(seconds) * 1000 + Number(hours ?? '0') * 3_600_000;
+}
+
+/** The timing of a line, or null; lines without an arrow cannot match and skip the expression. */
+function timingOf(line: string): RegExpExecArray | null {
+  return line.includes('-->') ? TIMING.exec(line) : null;
 }
 
 export function parseSubtitleCues(text: string): SubtitleCue[] {
@@ -38,7 +42,7 @@ export function parseSubtitleCues(text: string): SubtitleCue[] {
   const cues: SubtitleCue[] = [];
   let index = 0;
   while (index < lines.length && cues.length < MAX_CUES) {
-    const timing = TIMING.exec(lines[index]!);
+    const timing = timingOf(lines[index]!);
     index++;
     if (!timing) continue;
     const start = cueTimeToMs(timing[1], timing[2]!, timing[3]!, timing[4]!);
@@ -46,7 +50,7 @@ export function parseSubtitleCues(text: string): SubtitleCue[] {
     const textLines: string[] = [];
     while (index < lines.length) {
       const line = lines[index]!.trim();
-      if (line === '' || TIMING.test(line)) break;
+      if (line === '' || timingOf(line)) break;
       textLines.push(line);
       index++;
     }
@@ -57,7 +61,12 @@ export function parseSubtitleCues(text: string): SubtitleCue[] {
   return cues;
 }
 
-/** Italic and bold tags become runs; every other tag is dropped; character references stay as written. */
+/**
+ * Italic and bold tags become runs; every other tag is dropped; character
+ * references stay as written. A tag is "<", an optional "/", an optional name
+ * (a letter, then letters and digits), anything but ">" and then ">", found by
+ * hand because this runs for every cue line.
+ */
 export function parseCueRuns(cueText: string): CueRun[] {
   const runs: CueRun[] = [];
   let buffer = '';
@@ -66,16 +75,20 @@ export function parseCueRuns(cueText: string): CueRun[] {
   const flush = () => {
     if (buffer === '') return;
     const last = runs[runs.length - 1];
-    if (last && last.it === italic && last.bo === bold) runs[runs.length - 1] = { ...last, text: last.text + buffer };
+    if (last && last.it === italic && last.bo === bold) runs[runs.length - 1] = { text: last.text + buffer, it: italic, bo: bold };
     else runs.push({ text: buffer, it: italic, bo: bold });
     buffer = '';
   };
   let after = 0;
-  for (const tag of cueText.matchAll(TAG)) {
-    buffer += cueText.slice(after, tag.index);
-    after = tag.index + tag[0].length;
-    const name = (tag[1] ?? '').toLowerCase();
-    const closing = tag[0].startsWith('</');
+  for (;;) {
+    const open = cueText.indexOf('<', after);
+    const close = open < 0 ? -1 : cueText.indexOf('>', open);
+    // Without a ">" after it, no later "<" can start a tag either.
+    if (close < 0) break;
+    buffer += cueText.slice(after, open);
+    after = close + 1;
+    const closing = cueText.charCodeAt(open + 1) === 0x2f;
+    const name = tagName(cueText, closing ? open + 2 : open + 1, close);
     if (name === 'i') {
       flush();
       italic = !closing;
@@ -87,6 +100,17 @@ export function parseCueRuns(cueText: string): CueRun[] {
   buffer += cueText.slice(after);
   flush();
   return runs;
+}
+
+const isLetter = (code: number) => (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+
+/** The lower-cased tag name starting at `from`, "" when the tag has none. */
+function tagName(text: string, from: number, end: number): string {
+  if (from >= end || !isLetter(text.charCodeAt(from))) return '';
+  let to = from + 1;
+  while (to < end && (isLetter(text.charCodeAt(to)) || isDigit(text.charCodeAt(to)))) to++;
+  return text.slice(from, to).toLowerCase();
 }
 
 /** The cue shown at `positionMs` with the subtitle delay (a positive delay shows cues later). */
