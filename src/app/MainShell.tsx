@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { leaveApp } from '../../platform/app-exit';
-import { ProfileTab } from '../profile/ProfileTab';
-import { FocusScope } from '../ui/tv-focus';
+import { leaveApp } from '../platform/app-exit';
+import { ProfileTab } from '../core/profile/ProfileTab';
+import { FocusScope } from '../core/ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
-import { NavigatorHost } from './Navigator';
-import { HomeScreen, type HomeScreenHandle } from '../../screens/home/HomeScreen';
-import { DownloadsScreen, SearchScreen } from './placeholder-screens';
-import './shell.css';
+import { NavigatorHost } from '../core/shell/Navigator';
+import { HomeScreen, type HomeScreenHandle } from '../screens/home/HomeScreen';
+import { DownloadsScreen, SearchScreen } from '../core/shell/placeholder-screens';
+import './main-shell.css';
 
 export const SHELL_TABS: readonly TabItem[] = [
   { icon: 'homeOutlined', selectedIcon: 'homeFilled', label: 'Home' },

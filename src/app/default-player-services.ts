@@ -6,9 +6,9 @@ import { audioLanguagesOf, offersPreferredAudio } from '../resolve/language-rule
 import { animeIdOf, resolveServer } from '../resolve/server-dispatch';
 import { lookupServerRule } from '../resolve/server-rules';
 import { vidriftFetchText } from '../resolve/vidrift-resolver';
-import { NativePlayerController } from './native-player-controller';
-import { readPref, savePref } from './player-prefs';
-import type { PlayerServices } from './player-services';
+import { NativePlayerController } from '../playback/native-player-controller';
+import { readPref, savePref } from '../playback/player-prefs';
+import type { PlayerServices } from '../playback/player-services';
 
 /** The player's collaborators in the running app. */
 export function defaultPlayerServices(): PlayerServices {
