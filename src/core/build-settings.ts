@@ -45,8 +45,9 @@ export interface BuildSettings {
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
 
+/** Written as plain `import.meta.env` so that Vite and Vitest both replace it; absent when a script runs outside them. */
 function environment(): Record<string, string | undefined> {
-  return (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  return (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
 }
 
 function pageOrigin(): string | null {
