@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { leaveApp } from '../platform/app-exit';
+import { log } from '../core/log';
 import { ProfileTab } from '../core/profile/ProfileTab';
 import { FocusScope } from '../core/ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
@@ -27,7 +28,7 @@ export function MainShell() {
 
   const onRootBack = () => {
     if (selectedIndex !== 0) onTabSelected(0);
-    else leaveApp();
+    else leaveApp(log);
   };
 
   const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchScreen />, <DownloadsScreen />, <ProfileTab />];

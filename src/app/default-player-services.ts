@@ -1,5 +1,6 @@
 import { recordWatchProgress } from '../catalog/watch-history';
 import { DownloadManager } from '../downloads/download-manager';
+import { log } from '../core/log';
 import { systemUi } from '../platform/system-ui';
 import { episodeGroupPosition, absoluteEpisodeNumber } from '../resolve/episode-numbering';
 import { audioLanguagesOf, offersPreferredAudio } from '../resolve/language-rules';
@@ -39,6 +40,6 @@ export function defaultPlayerServices(): PlayerServices {
     },
     systemUi,
     now: () => Date.now(),
-    log: (line) => console.log(line),
+    log,
   };
 }
