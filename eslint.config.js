@@ -3,6 +3,30 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The layers of src/, highest first. Imports point down only, so no two folders can import each other.
+const LAYERS = ['app', 'screens', 'playback', 'downloads', 'resolve', 'catalog', 'core', 'platform'];
+/** A relative import that passes through one of the named folders. */
+const segment = (names) => `^\\.\\.?/(.*/)?(${names.join('|')})(/|$)`;
+
+/** Per layer: no import of a higher layer, and nothing of the stand-in or the test support (tests are exempt). */
+const layerRules = LAYERS.map((layer, index) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...(index > 0
+            ? [{ regex: segment(LAYERS.slice(0, index)), message: `${layer}/ imports only the layers below it: ${LAYERS.join(' → ')}.` }]
+            : []),
+          { regex: segment(['devserver', 'tests']), message: 'Only tests import the stand-in (devserver/) or the test support (tests/).' },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'devserver/media/'] },
   js.configs.recommended,
@@ -18,4 +42,5 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
+  ...layerRules,
 );

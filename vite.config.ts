@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { keySettingDefines } from './devserver/dev-key-settings.mjs';
 
 // Test pages (tests/pages/) are built only for the test run.
 const testPages: Record<string, string> = process.env.TIVELORA_TEST_PAGES === '1' ? { playerHarness: 'tests/pages/player.html' } : {};
@@ -7,7 +8,10 @@ const testPages: Record<string, string> = process.env.TIVELORA_TEST_PAGES === '1
 const benchPages: Record<string, string> = { bareReact: 'bench/pages/bare-react.html', bareHls: 'bench/pages/bare-hls.html' };
 const input = process.env.TIVELORA_BENCH_PAGES === '1' ? benchPages : { main: 'index.html', ...testPages };
 
-export default defineConfig({
+/** The mode of `npm run build:release`: a build for a device or a real deployment. */
+const RELEASE_MODE = 'release';
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   build: {
     outDir: 'dist',
@@ -19,4 +23,6 @@ export default defineConfig({
   },
   // Build settings reach the client as VITE_* variables (see src/core/build-settings.ts).
   envPrefix: 'VITE_',
-});
+  // The handshake keys: required in a release build, the stand-in's development values otherwise.
+  define: keySettingDefines(loadEnv(mode, process.cwd(), 'VITE_'), { release: mode === RELEASE_MODE }),
+}));

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { DEV_KEY_SETTINGS } from './devserver/dev-key-settings.mjs';
 
 // Unit tests: logic in Node, against the stand-in or in-memory ports.
 export default defineConfig({
@@ -6,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
+    // The stand-in checks signatures made with its development keys.
+    env: { ...DEV_KEY_SETTINGS },
   },
 });

@@ -1,11 +1,10 @@
-import devKeys from '../../devserver/dev-keys.json';
-
 /**
  * Settings of the build: built-in addresses, the program version and the keys
  * of the device handshake. They come from VITE_* variables at build time; the
  * defaults point at the local stand-in, which also serves the app, so a local
- * run needs no settings at all. The default keys are development-only values
- * that the stand-in shares; a release build sets its own.
+ * run needs no settings at all. The three keys have no default here: the Vite
+ * config supplies the stand-in's development values to every build but a
+ * release build, which fails unless it is given its own.
  */
 export interface BuildSettings {
   /** Built-in base of the service's gateway; also serves the configuration document. */
@@ -46,8 +45,9 @@ export interface BuildSettings {
 
 const LOCAL_STAND_IN = 'http://127.0.0.1:8787';
 
+/** Written as plain `import.meta.env` so that Vite and Vitest both replace it; absent when a script runs outside them. */
 function environment(): Record<string, string | undefined> {
-  return (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+  return (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
 }
 
 function pageOrigin(): string | null {
@@ -64,9 +64,9 @@ function fromEnvironment(): BuildSettings {
     vidriftEmbedUrl: (env.VITE_VIDRIFT_EMBED_URL || `${gatewayBase}/vidrift`).replace(/\/$/, ''),
     trackSourceTag: env.VITE_TRACK_SOURCE_TAG || 'STREAMSITE.TO',
     ...streamHostsOn(gatewayBase, env),
-    registrationKey: env.VITE_REGISTRATION_KEY || devKeys.registrationKey,
-    defaultAppSecret: env.VITE_DEFAULT_APP_SECRET || devKeys.defaultAppSecret,
-    deviceIdSuffix: env.VITE_DEVICE_ID_SUFFIX || devKeys.deviceIdSuffix,
+    registrationKey: env.VITE_REGISTRATION_KEY ?? '',
+    defaultAppSecret: env.VITE_DEFAULT_APP_SECRET ?? '',
+    deviceIdSuffix: env.VITE_DEVICE_ID_SUFFIX ?? '',
     websiteUrl: env.VITE_WEBSITE_URL || 'https://tivelora.example/download',
     telegramChannel: env.VITE_TELEGRAM_CHANNEL || 'TiveLora',
     contactEmail: env.VITE_CONTACT_EMAIL || 'contact@tivelora.example',

@@ -2,6 +2,7 @@ import { MethodChannel, PLATFORM_CHANNEL } from '../platform/method-channel';
 import { buildSettings } from './build-settings';
 import { sha256Hex } from './hmac-sha256';
 import { installSecretStore } from './install-secret-store';
+import { log } from './log';
 import { PreferenceStore } from './preference-store';
 
 const DEVICE_ID_KEY = 'tq_did';
@@ -9,6 +10,8 @@ const DEVICE_ID_KEY = 'tq_did';
 const INSTALL_SECRET_KEY = 'tq_isec';
 const ANDROID_ID_CHECKED_KEY = 'tq_did_aid';
 const RETURNING_KEY = 'tq_returning';
+
+const migrationCheckLine = (androidIdFound: boolean, changed: boolean) => `install: migration check — androidId=${androidIdFound ? 'yes' : 'EMPTY'}, changed=${changed}`;
 
 interface IdentityState {
   deviceId: string | null;
@@ -44,7 +47,7 @@ export async function ensureDeviceId(): Promise<void> {
     if (!checked) {
       const fromAndroid = await androidIdDeviceId();
       const changed = fromAndroid !== null && fromAndroid !== storedId;
-      console.log(`install: migration check — androidId=${fromAndroid === null ? 'EMPTY' : 'yes'}, changed=${changed}`);
+      log(migrationCheckLine(fromAndroid !== null, changed));
       if (fromAndroid !== null && changed) {
         state.deviceId = fromAndroid;
         await forgetInstallSecret();

@@ -4,6 +4,7 @@ import { PLATFORM_CHANNEL, setChannelTransport } from '../platform/method-channe
 import { WebChannelTransport } from '../platform/web/web-transport';
 import { deviceId } from './device-identity';
 import { gatewayUrl } from './gateway';
+import { captureLog } from './log';
 import { relayToken, relayTokenService } from './relay-token-service';
 
 const standIn = startStandInForFile();
@@ -11,14 +12,16 @@ const gateway = () => standIn.server.state.install;
 const requests = (path: string) => standIn.server.state.log.to(path);
 const v2Hellos = () => requests('/hello').filter((entry) => entry.query.did !== undefined);
 const legacyHellos = () => requests('/hello').filter((entry) => entry.query.did === undefined);
+let capture: ReturnType<typeof captureLog>;
 let logs: string[] = [];
 
 beforeEach(() => {
-  logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+  capture = captureLog();
+  logs = capture.lines;
 });
 
 afterEach(() => {
+  capture.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
   setChannelTransport(null);

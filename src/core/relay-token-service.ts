@@ -4,6 +4,7 @@ import { buildSettings } from './build-settings';
 import { deviceId, ensureDeviceId, forgetInstallSecret, hasInstallSecret, markReturningDevice, signWithInstallSecret, storeInstallSecret } from './device-identity';
 import { proxyBase } from './gateway';
 import { hmacSha256Hex } from './hmac-sha256';
+import { log } from './log';
 import { userAgent } from './remote-config';
 
 const HANDSHAKE_TIMEOUT_MS = 12_000;
@@ -11,6 +12,16 @@ const V2_BACKOFF_MS = 10 * 60_000;
 /** A token this close to its expiry is fetched again. */
 const EXPIRY_MARGIN_S = 60;
 const MIN_APP_SECRET_LENGTH = 32;
+
+/** The handshake's log lines. */
+const LOG_LINES = {
+  v2Resting: 'install: v2 down 10min → legacy',
+  registerFailed: (error: string) => `install: register FAIL — ${error}`,
+  helloV2Failed: (error: string) => `install: hello-v2 FAIL — ${error} (re-register retry)`,
+  returningDevice: 'install: returning device (আগে-ও-এই-ফোনে-ছিল)',
+  v2TokenOk: (lifetimeSeconds: number) => `relay: v2 token OK (exp ${lifetimeSeconds}s)`,
+  legacyTokenOk: (lifetimeSeconds: number) => `relay: token OK (exp ${lifetimeSeconds}s)`,
+};
 
 type JsonObject = Record<string, unknown>;
 
@@ -95,7 +106,7 @@ export class RelayTokenService {
         return this.token;
       }
       this.backoffEndMs = Date.now() + V2_BACKOFF_MS;
-      console.log('install: v2 down 10min → legacy');
+      log(LOG_LINES.v2Resting);
     }
     return this.legacyHello(ts);
   }
@@ -104,11 +115,11 @@ export class RelayTokenService {
     const ts = nowSeconds();
     try {
       if (!hasInstallSecret() && !(await this.registerInstall())) {
-        console.log(`install: register FAIL — ${this.lastRelayError}`);
+        log(LOG_LINES.registerFailed(this.lastRelayError));
         return false;
       }
       if (await this.helloV2(ts)) return true;
-      console.log(`install: hello-v2 FAIL — ${this.lastRelayError} (re-register retry)`);
+      log(LOG_LINES.helloV2Failed(this.lastRelayError));
       await forgetInstallSecret();
       return (await this.registerInstall()) && (await this.helloV2(ts));
     } catch {
@@ -128,7 +139,7 @@ export class RelayTokenService {
     if (response.status === 200 && answer.ok === true && typeof answer.secret === 'string') {
       if (answer.returning === true) {
         void markReturningDevice().catch(() => undefined);
-        console.log('install: returning device (আগে-ও-এই-ফোনে-ছিল)');
+        log(LOG_LINES.returningDevice);
       }
       await storeInstallSecret(answer.secret);
       return true;
@@ -148,7 +159,7 @@ export class RelayTokenService {
     const answer = bodyObject(response);
     if (response.status === 200 && answer.ok === true) {
       this.keepToken(answer);
-      console.log(`relay: v2 token OK (exp ${this.expiry - ts}s)`);
+      log(LOG_LINES.v2TokenOk(this.expiry - ts));
       return true;
     }
     this.lastRelayError = `hello-v2: ${failureText(answer, response.status)}`;
@@ -173,7 +184,7 @@ export class RelayTokenService {
       if (answer.ok === true) {
         this.keepToken(answer);
         if (typeof answer.app_secret === 'string') this.storeAppSecret(answer.app_secret);
-        console.log(`relay: token OK (exp ${this.expiry - ts}s)`);
+        log(LOG_LINES.legacyTokenOk(this.expiry - ts));
         return this.token;
       }
       this.lastRelayError = `hello: ${memberText(answer.error)}`;

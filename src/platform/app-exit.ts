@@ -4,11 +4,13 @@ interface AppPlugin {
   exitApp(): Promise<void>;
 }
 
-/** Leaves the app (the activity closes on a device; a browser tab stays open and the wish is logged). */
-export function leaveApp(): void {
+const LEAVE_IN_BROWSER_LINE = 'app: leave requested (a browser tab stays open)';
+
+/** Leaves the app (the activity closes on a device; a browser tab stays open and the wish goes to `log`). */
+export function leaveApp(log: (line: string) => void): void {
   if (Capacitor.isNativePlatform()) {
     void registerPlugin<AppPlugin>('App').exitApp().catch(() => undefined);
     return;
   }
-  console.info('app: leave requested (a browser tab stays open)');
+  log(LEAVE_IN_BROWSER_LINE);
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { Icon } from '../core/ui/icons';
 import { documentLifecycle } from '../platform/app-lifecycle';
-import { TextureView } from '../platform/web/TextureView';
+import { VideoSurface } from '../platform/video-surface';
 import { PlayerScreen } from './player-screen';
 import type { PlayerRequest } from './player-request';
 import type { PlayerServices } from './player-services';
@@ -63,7 +63,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
         </div>
       ) : (
         <div className="player-video">
-          {snapshot.textureId !== null && <TextureView textureId={snapshot.textureId} fit={snapshot.fitMode} />}
+          {snapshot.textureId !== null && <VideoSurface textureId={snapshot.textureId} fit={snapshot.fitMode} />}
           {showStill && request.stillUrl && <img className="player-still" src={request.stillUrl} alt="" />}
           {snapshot.loadingProgress < 100 && (
             <div className="player-loading" role="progressbar" aria-valuenow={Math.round(snapshot.loadingProgress)}>

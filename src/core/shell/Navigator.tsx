@@ -4,6 +4,7 @@ import { FocusLayer } from '../ui/tv-focus';
 import { AppNavigator } from './app-navigator';
 import type { PageRoute } from './page-routes';
 import { RouteStack, appRouteObserver, createRoute, type RouteAware } from './route-stack';
+import './shell.css';
 
 const NavigatorContext = createContext<AppNavigator<ReactNode> | null>(null);
 const RouteContext = createContext<PageRoute | null>(null);

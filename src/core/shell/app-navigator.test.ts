@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
-import { AppNavigator, type HistoryPort } from './app-navigator';
+import type { HistoryPort } from '../../platform/browser-history';
+import { AppNavigator } from './app-navigator';
 import { RouteObserver, RouteStack, createRoute } from './route-stack';
 
 /** Session history as a browser keeps it: entries, an index, and a pop event on every step. */

@@ -1,20 +1,5 @@
+import type { HistoryPort } from '../../platform/browser-history';
 import type { AppRoute, RouteStack } from './route-stack';
-
-/**
- * The browser's session history as the page stack uses it: one entry per
- * pushed route, marked with its depth, above a guard entry of depth 0. The
- * browser's Back and the Android back key (which the WebView turns into a
- * history step) both arrive as a move to an entry.
- */
-export interface HistoryPort {
-  /** Depth stored in the current entry, or null for an entry that is not ours. */
-  currentDepth(): number | null;
-  push(depth: number): void;
-  replace(depth: number): void;
-  back(): void;
-  /** Called with the depth of the entry moved to. */
-  subscribe(listener: (depth: number | null) => void): () => void;
-}
 
 /**
  * Keeps the page stack and the history in step. Back pops the top route;

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { setVideoFit, subscribeVideoTextures, videoForTexture, type VideoFit } from './video-textures';
+import type { VideoSurfaceProps } from '../video-surface';
+import { setVideoFit, subscribeVideoTextures, videoForTexture } from './video-textures';
 
 /** Shows the video surface of a texture id; the element itself stays with the web layer. */
-export function TextureView({ textureId, fit = 'fit' }: { textureId: number; fit?: VideoFit }) {
+export function TextureView({ textureId, fit = 'fit' }: VideoSurfaceProps) {
   const host = useRef<HTMLDivElement>(null);
   const video = useSyncExternalStore(subscribeVideoTextures, () => videoForTexture(textureId));
 

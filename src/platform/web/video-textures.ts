@@ -1,3 +1,5 @@
+import type { VideoFit } from '../video-surface';
+
 /**
  * The web layer's video surfaces: each texture id names one <video> element.
  * The texture view component shows the element for an id wherever the
@@ -31,7 +33,6 @@ export function subscribeVideoTextures(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-export type VideoFit = 'fit' | 'crop' | 'stretch';
 
 const OBJECT_FIT: Record<VideoFit, string> = { fit: 'contain', crop: 'cover', stretch: 'fill' };
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
-import { defaultPlayerServices } from '../../playback/default-player-services';
 import type { PlayerRequest } from '../../playback/player-request';
 import { PlayerView } from '../../playback/PlayerView';
+import { useScreenServices } from '../screen-services';
 
 interface SlotBox {
   top: number;
@@ -24,6 +24,7 @@ const sameBox = (a: SlotBox | null, b: SlotBox) => a !== null && a.top === b.top
  * full screen never builds a second player.
  */
 export function DetailPlayerHost({ request, slot, content }: { request: PlayerRequest | null; slot: HTMLElement | null; content: HTMLElement | null }) {
+  const services = useScreenServices();
   const [box, setBox] = useState<SlotBox | null>(null);
   useLayoutEffect(() => {
     if (!slot || !content) return;
@@ -42,7 +43,7 @@ export function DetailPlayerHost({ request, slot, content }: { request: PlayerRe
   const style: CSSProperties = { top: box.top, left: box.left, width: box.width, height: box.height };
   return (
     <div className="detail-player-host" style={style}>
-      <PlayerView request={request} services={defaultPlayerServices} />
+      <PlayerView request={request} services={services.player} />
     </div>
   );
 }

@@ -13,9 +13,9 @@ import { TitleCard } from '../../core/ui/TitleCard';
 import { useLongPress } from '../../core/ui/use-long-press';
 import { showTitleInfoSheet, useTitleCardActions } from '../open-title';
 import { ScreenHeader } from '../screen-header';
+import { useScreenServices } from '../screen-services';
 import { DetailController, episodeKey, isEpisodeAired, type DetailState } from './detail-controller';
 import { DetailPlayerHost } from './DetailPlayerHost';
-import { defaultDetailServices } from './detail-services';
 import { DownloadButtonSlot } from './download-slots';
 import { wideLayoutSizes } from './wide-layout-sizes';
 import '../screens.css';
@@ -33,7 +33,8 @@ export interface DetailScreenProps {
 
 /** One title's page: its player, actions, seasons and episodes, and titles like it. */
 export function DetailScreen({ id, isMovie, season, episode }: DetailScreenProps) {
-  const [controller] = useState(() => new DetailController({ id, isMovie, season, episode }, defaultDetailServices()));
+  const services = useScreenServices();
+  const [controller] = useState(() => new DetailController({ id, isMovie, season, episode }, services.detail()));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const metrics = useScreenMetrics();
   const [slot, setSlot] = useState<HTMLElement | null>(null);

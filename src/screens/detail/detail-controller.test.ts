@@ -3,7 +3,8 @@ import { startStandInForFile } from '../../../tests/support/stand-in';
 import type { Episode } from '../../catalog/catalog-records';
 import { loadWatchHistory, recordWatchProgress } from '../../catalog/watch-history';
 import { DetailController, type DetailParams } from './detail-controller';
-import { defaultDetailServices, type DetailServices } from './detail-services';
+import { defaultDetailServices } from '../../app/default-detail-services';
+import type { DetailServices } from './detail-services';
 
 const standIn = startStandInForFile();
 let open: DetailController[] = [];

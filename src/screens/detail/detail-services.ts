@@ -1,14 +1,8 @@
 import type { Episode } from '../../catalog/catalog-records';
-import { fetchSeasonEpisodes } from '../../catalog/season-episodes';
-import { fetchTitleDetails, lastDetailsRemoved } from '../../catalog/title-details';
-import { fetchRecommendations } from '../../catalog/title-lists';
-import { buildSettings } from '../../core/build-settings';
-import { openTelegramChannel } from '../../core/telegram';
-import { copyToClipboard } from '../../platform/clipboard';
-import { systemUi } from '../../platform/system-ui';
-import { NativePlayerController } from '../../playback/native-player-controller';
+import type { fetchSeasonEpisodes } from '../../catalog/season-episodes';
+import type { fetchTitleDetails } from '../../catalog/title-details';
+import type { fetchRecommendations } from '../../catalog/title-lists';
 import type { ResolvedStream } from '../../resolve/stream-records';
-import { showSeasonDownloadDialog } from './download-slots';
 
 /** What the season download dialog is opened with. */
 export interface SeasonDownloadArgs {
@@ -36,22 +30,4 @@ export interface DetailServices {
   /** Leaves the player's landscape and immersive mode and frees the native player. */
   releasePlayer: () => void;
   log: (line: string) => void;
-}
-
-export function defaultDetailServices(): DetailServices {
-  return {
-    fetchTitleDetails,
-    detailsRemoved: () => lastDetailsRemoved,
-    fetchSeasonEpisodes,
-    fetchRecommendations,
-    copyText: copyToClipboard,
-    openSupportChannel: () => openTelegramChannel(buildSettings().supportChannel),
-    showSeasonDownloadDialog,
-    releasePlayer: () => {
-      systemUi.edgeToEdgePortrait();
-      // The player releases on its own close too; this one never stops a newer page's player.
-      void NativePlayerController.instance().releaseIfFree();
-    },
-    log: (line) => console.log(line),
-  };
 }

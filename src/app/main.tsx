@@ -1,13 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from './core/AppRoot';
-import { isTvDevice } from './core/device-facts';
-import { main } from './core/startup';
-import { applyTheme } from './core/theme';
-import { installPlatform } from './platform/install-platform';
-import { MethodChannel, PLATFORM_CHANNEL } from './platform/method-channel';
-import { initTvFocus } from './core/ui/tv-focus';
-import './core/theme.css';
-import './core/ui/ui.css';
+import { AppRoot } from './AppRoot';
+import { isTvDevice } from '../core/device-facts';
+import { main } from '../core/startup';
+import { applyTheme } from '../core/theme';
+import { installPlatform } from './install-platform';
+import { MethodChannel, PLATFORM_CHANNEL } from '../platform/method-channel';
+import { initTvFocus } from '../core/ui/tv-focus';
+import '../core/theme.css';
+import '../core/ui/ui.css';
 
 let platform: ReturnType<typeof installPlatform> | null = null;
 

@@ -1,16 +1,18 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorChannelTransport } from './capacitor-transport';
-import type { DeviceFactsSource } from './device-facts-source';
-import { setChannelTransport } from './method-channel';
-import { localStorageBackend } from './preferences/local-storage-backend';
+import { CapacitorChannelTransport } from '../platform/capacitor-transport';
+import type { DeviceFactsSource } from '../platform/device-facts-source';
+import { setChannelTransport } from '../platform/method-channel';
+import { localStorageBackend } from '../platform/preferences/local-storage-backend';
 import { PreferenceStore } from '../core/preference-store';
 import { setInstallSecretStore } from '../core/install-secret-store';
-import { indexedDbSecretStore } from './web/indexeddb-secret-store';
-import { webDeviceFacts } from './web/web-device-facts';
-import { provideWebPlatformChannel } from './web/web-platform-channel';
-import { readWebDeviceSettings } from './web/web-settings';
-import { WebChannelTransport } from './web/web-transport';
-import { WebPlayerChannel } from './web/web-player-channel';
+import { indexedDbSecretStore } from './indexeddb-secret-store';
+import { webDeviceFacts } from '../platform/web/web-device-facts';
+import { provideWebPlatformChannel } from '../platform/web/web-platform-channel';
+import { readWebDeviceSettings } from '../platform/web/web-settings';
+import { WebChannelTransport } from '../platform/web/web-transport';
+import { WebPlayerChannel } from '../platform/web/web-player-channel';
+import { TextureView } from '../platform/web/TextureView';
+import { setVideoSurfaceComponent } from '../platform/video-surface';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -20,8 +22,9 @@ export interface InstalledPlatform {
 
 /**
  * Chooses who answers the channels: the native side through the WebView bridge
- * on a device, our web layer in a browser. Preferences live in localStorage,
- * the per-install secret as a non-extractable key in IndexedDB.
+ * on a device, our web layer in a browser, which also draws the video itself
+ * (on a device the native surface shows through). Preferences live in
+ * localStorage, the per-install secret as a non-extractable key in IndexedDB.
  */
 export function installPlatform(): InstalledPlatform {
   PreferenceStore.setBackend(() => localStorageBackend());
@@ -35,6 +38,7 @@ export function installPlatform(): InstalledPlatform {
   const transport = new WebChannelTransport();
   provideWebPlatformChannel(transport, settings);
   new WebPlayerChannel(transport);
+  setVideoSurfaceComponent(TextureView);
   setChannelTransport(transport);
   return { deviceFacts: webDeviceFacts(settings), webTransport: transport };
 }

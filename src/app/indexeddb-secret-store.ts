@@ -1,5 +1,5 @@
-import { hmacWithKey, importHmacKey } from '../../core/hmac-sha256';
-import type { InstallSecretStore } from '../../core/install-secret-store';
+import { hmacWithKey, importHmacKey } from '../core/hmac-sha256';
+import type { InstallSecretStore } from '../core/install-secret-store';
 
 const DATABASE = 'tivelora-keys';
 const STORE = 'keys';

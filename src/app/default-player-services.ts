@@ -1,14 +1,15 @@
 import { recordWatchProgress } from '../catalog/watch-history';
 import { DownloadManager } from '../downloads/download-manager';
+import { log } from '../core/log';
 import { systemUi } from '../platform/system-ui';
 import { episodeGroupPosition, absoluteEpisodeNumber } from '../resolve/episode-numbering';
 import { audioLanguagesOf, offersPreferredAudio } from '../resolve/language-rules';
 import { animeIdOf, resolveServer } from '../resolve/server-dispatch';
 import { lookupServerRule } from '../resolve/server-rules';
 import { vidriftFetchText } from '../resolve/vidrift-resolver';
-import { NativePlayerController } from './native-player-controller';
-import { readPref, savePref } from './player-prefs';
-import type { PlayerServices } from './player-services';
+import { NativePlayerController } from '../playback/native-player-controller';
+import { readPref, savePref } from '../playback/player-prefs';
+import type { PlayerServices } from '../playback/player-services';
 
 /** The player's collaborators in the running app. */
 export function defaultPlayerServices(): PlayerServices {
@@ -39,6 +40,6 @@ export function defaultPlayerServices(): PlayerServices {
     },
     systemUi,
     now: () => Date.now(),
-    log: (line) => console.log(line),
+    log,
   };
 }

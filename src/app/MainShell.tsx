@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { leaveApp } from '../../platform/app-exit';
-import { ProfileTab } from '../profile/ProfileTab';
-import { FocusScope } from '../ui/tv-focus';
+import { leaveApp } from '../platform/app-exit';
+import { log } from '../core/log';
+import { ProfileTab } from '../core/profile/ProfileTab';
+import { FocusScope } from '../core/ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
-import { NavigatorHost } from './Navigator';
-import { HomeScreen, type HomeScreenHandle } from '../../screens/home/HomeScreen';
-import { DownloadsScreen, SearchScreen } from './placeholder-screens';
-import './shell.css';
+import { NavigatorHost } from '../core/shell/Navigator';
+import { HomeScreen, type HomeScreenHandle } from '../screens/home/HomeScreen';
+import { DownloadsScreen, SearchScreen } from '../core/shell/placeholder-screens';
+import './main-shell.css';
 
 export const SHELL_TABS: readonly TabItem[] = [
   { icon: 'homeOutlined', selectedIcon: 'homeFilled', label: 'Home' },
@@ -27,7 +28,7 @@ export function MainShell() {
 
   const onRootBack = () => {
     if (selectedIndex !== 0) onTabSelected(0);
-    else leaveApp();
+    else leaveApp(log);
   };
 
   const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchScreen />, <DownloadsScreen />, <ProfileTab />];

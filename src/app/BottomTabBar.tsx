@@ -1,8 +1,8 @@
-import { selectionClick } from '../../platform/haptics';
-import { GlassTier } from '../device-facts';
-import { Icon, type IconName } from '../ui/icons';
-import { PressScale } from '../ui/PressScale';
-import { useGlassTier, useIsLandscape } from '../ui/screen';
+import { selectionClick } from '../platform/haptics';
+import { GlassTier } from '../core/device-facts';
+import { Icon, type IconName } from '../core/ui/icons';
+import { PressScale } from '../core/ui/PressScale';
+import { useGlassTier, useIsLandscape } from '../core/ui/screen';
 
 export interface TabItem {
   icon: IconName;

@@ -1,7 +1,7 @@
-import { GlassPanel } from './ui/GlassPanel';
-import { Icon, type IconName } from './ui/icons';
-import { Pressable } from './ui/PressScale';
-import { FocusLayer } from './ui/tv-focus';
+import { GlassPanel } from '../core/ui/GlassPanel';
+import { Icon, type IconName } from '../core/ui/icons';
+import { Pressable } from '../core/ui/PressScale';
+import { FocusLayer } from '../core/ui/tv-focus';
 import './gate.css';
 
 export interface GateMessageScreenProps {

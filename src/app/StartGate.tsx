@@ -1,12 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { openExternalUrl } from '../platform/url-launcher';
-import { buildSettings } from './build-settings';
+import { buildSettings } from '../core/build-settings';
 import { GateMessageScreen } from './GateMessageScreen';
-import { MainShell } from './shell/MainShell';
-import { StartGateController, gateViewFor } from './start-gate-controller';
-import { telegramWebLink } from './telegram';
-import { HomeSkeletonPage } from './ui/skeletons';
+import { MainShell } from './MainShell';
+import { StartGateController, gateViewFor } from '../core/start-gate-controller';
+import { telegramWebLink } from '../core/telegram';
+import { HomeSkeletonPage } from '../core/ui/skeletons';
 import { UpdateRequiredScreen } from './UpdateRequiredScreen';
 
 /** A failed outside link is not reported. */
