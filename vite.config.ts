@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { keySettingDefines } from './devserver/dev-key-settings.mjs';
@@ -13,6 +14,8 @@ const RELEASE_MODE = 'release';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  // The spatial-navigation library needs a dozen lodash functions, not all of lodash-es.
+  resolve: { alias: { 'lodash-es': fileURLToPath(new URL('./src/platform/web/lodash-subset.ts', import.meta.url)) } },
   build: {
     outDir: 'dist',
     sourcemap: true,
