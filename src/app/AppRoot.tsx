@@ -1,12 +1,27 @@
 import { useEffect } from 'react';
-import { ScreenServicesProvider, type ScreenServices } from '../screens/screen-services';
-import { defaultDetailServices } from './default-detail-services';
-import { defaultPlayerServices } from './default-player-services';
+import { installScreenLoaders } from '../screens/screen-loaders';
 import { StartGate } from './StartGate';
 
 export const APP_TITLE = 'Tivelora';
 
-const SCREEN_SERVICES: ScreenServices = { player: defaultPlayerServices, detail: defaultDetailServices };
+/** One shared load per module; a failed load (network) is tried again by the next caller. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      attempt.catch(() => {
+        if (loading === attempt) loading = null;
+      });
+      loading = attempt;
+    }
+    return loading;
+  };
+}
+
+installScreenLoaders({
+  detailPage: loadOnce(() => import('./detail-page').then((module) => module.DetailPageWithServices)),
+});
 
 /** The root of the interface: built once, home is the start gate. */
 export function AppRoot() {
@@ -14,8 +29,6 @@ export function AppRoot() {
     document.title = APP_TITLE;
   }, []);
   return (
-    <ScreenServicesProvider value={SCREEN_SERVICES}>
-      <StartGate />
-    </ScreenServicesProvider>
+    <StartGate />
   );
 }

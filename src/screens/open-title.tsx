@@ -4,7 +4,7 @@ import type { AppNavigator } from '../core/shell/app-navigator';
 import { useNavigator } from '../core/shell/Navigator';
 import { buildModalRoute, buildPageRoute } from '../core/shell/page-routes';
 import type { TitleCardItem } from '../core/ui/TitleCard';
-import { DetailScreen } from './detail/DetailScreen';
+import { DetailPage } from './screen-loaders';
 import { TitleInfoSheet } from './title-info/TitleInfoSheet';
 import { allowTitleOpen, isReleaseInFuture } from './title-open-guard';
 
@@ -17,7 +17,7 @@ export function openTitle(navigator: Navigator, item: Pick<TitleCardItem, 'id' |
     return;
   }
   if (!allowTitleOpen()) return;
-  const route = buildPageRoute(<DetailScreen key={`${item.isMovie ? 'm' : 't'}${item.id}`} id={item.id} isMovie={item.isMovie} />);
+  const route = buildPageRoute(<DetailPage key={`${item.isMovie ? 'm' : 't'}${item.id}`} id={item.id} isMovie={item.isMovie} />);
   if (replace) navigator.replace(route);
   else navigator.push(route);
 }

@@ -14,7 +14,7 @@ import { HeroSkeleton, RailSkeleton, SkeletonBox } from '../../core/ui/skeletons
 import { SnappingCarousel } from '../../core/ui/SnappingCarousel';
 import { TitleCard } from '../../core/ui/TitleCard';
 import { screenMetrics } from '../../platform/screen-metrics';
-import { DetailScreen } from '../detail/DetailScreen';
+import { DetailPage, usePreloadScreens } from '../screen-loaders';
 import { openTitle, useTitleCardActions } from '../open-title';
 import { allowTitleOpen } from '../title-open-guard';
 import { HERO_PAGE_COUNT, HomeController, continueKey, savedKey, type HomeState } from './home-controller';
@@ -43,6 +43,7 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
     return () => controller.dispose();
   }, [controller]);
   useRouteAware({ didPopNext: () => controller.onReturnToHome() });
+  usePreloadScreens(!state.rowsLoading);
 
   const notice = configValues().noticeText;
   return (
@@ -179,7 +180,7 @@ function ContinueRow({ state }: { state: HomeState }) {
   const open = (entry: HistoryEntry) => {
     if (!allowTitleOpen()) return;
     const episode = entry.isMovie ? {} : { season: entry.season, episode: entry.episode };
-    navigator.push(buildPageRoute(<DetailScreen id={entry.id} isMovie={entry.isMovie} {...episode} />));
+    navigator.push(buildPageRoute(<DetailPage id={entry.id} isMovie={entry.isMovie} {...episode} />));
   };
   return (
     <section aria-label="Continue Watching" className="home-row" data-testid="continue-row">
