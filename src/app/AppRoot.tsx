@@ -4,7 +4,7 @@ import { defaultDetailServices } from './default-detail-services';
 import { defaultPlayerServices } from './default-player-services';
 import { StartGate } from './StartGate';
 
-export const APP_TITLE = 'Tivelora';
+const APP_TITLE = 'Tivelora';
 
 const SCREEN_SERVICES: ScreenServices = { player: defaultPlayerServices, detail: defaultDetailServices };
 
