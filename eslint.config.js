@@ -9,23 +9,24 @@ const LAYERS = ['app', 'screens', 'playback', 'downloads', 'resolve', 'catalog',
 const segment = (names) => `^\\.\\.?/(.*/)?(${names.join('|')})(/|$)`;
 
 /** Per layer: no import of a higher layer, and nothing of the stand-in or the test support (tests are exempt). */
-const layerRules = LAYERS.map((layer, index) => ({
-  files: [`src/${layer}/**/*.{ts,tsx}`],
-  ignores: ['src/**/*.test.{ts,tsx}'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...(index > 0
-            ? [{ regex: segment(LAYERS.slice(0, index)), message: `${layer}/ imports only the layers below it: ${LAYERS.join(' → ')}.` }]
-            : []),
-          { regex: segment(['devserver', 'tests']), message: 'Only tests import the stand-in (devserver/) or the test support (tests/).' },
-        ],
-      },
-    ],
-  },
-}));
+const layerRules = LAYERS.map((layer, index) => {
+  const forbidden = [
+    ...(index > 0 ? [{ regex: segment(LAYERS.slice(0, index)), message: `${layer}/ imports only the layers below it: ${LAYERS.join(' → ')}.` }] : []),
+    { regex: segment(['devserver', 'tests']), message: 'Only tests import the stand-in (devserver/) or the test support (tests/).' },
+  ];
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: forbidden }],
+      // The same for import(): the rule above sees only static imports.
+      'no-restricted-syntax': [
+        'error',
+        ...forbidden.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message })),
+      ],
+    },
+  };
+});
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'devserver/media/'] },

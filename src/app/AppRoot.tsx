@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { installScreenLoaders } from '../screens/screen-loaders';
 import { StartGate } from './StartGate';
 
-export const APP_TITLE = 'Tivelora';
+const APP_TITLE = 'Tivelora';
 
 /** One shared load per module; a failed load (network) is tried again by the next caller. */
 function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {

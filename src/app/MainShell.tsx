@@ -9,7 +9,7 @@ import { HomeScreen, type HomeScreenHandle } from '../screens/home/HomeScreen';
 import { DownloadsScreen, SearchScreen } from '../core/shell/placeholder-screens';
 import './main-shell.css';
 
-export const SHELL_TABS: readonly TabItem[] = [
+const SHELL_TABS: readonly TabItem[] = [
   { icon: 'homeOutlined', selectedIcon: 'homeFilled', label: 'Home' },
   { icon: 'search', selectedIcon: 'search', label: 'Search' },
   { icon: 'downloadOutlined', selectedIcon: 'downloadFilled', label: 'Download' },

@@ -16,8 +16,6 @@ import { setVideoSurfaceComponent } from '../platform/video-surface';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
-  /** Our web layer when it answers the channels (in a browser); null on a device. */
-  webTransport: WebChannelTransport | null;
 }
 
 /**
@@ -32,7 +30,7 @@ export function installPlatform(): InstalledPlatform {
   if (Capacitor.isNativePlatform()) {
     const transport = new CapacitorChannelTransport();
     setChannelTransport(transport);
-    return { deviceFacts: transport.deviceFacts(), webTransport: null };
+    return { deviceFacts: transport.deviceFacts() };
   }
   const settings = readWebDeviceSettings();
   const transport = new WebChannelTransport();
@@ -40,5 +38,5 @@ export function installPlatform(): InstalledPlatform {
   new WebPlayerChannel(transport);
   setVideoSurfaceComponent(TextureView);
   setChannelTransport(transport);
-  return { deviceFacts: webDeviceFacts(settings), webTransport: transport };
+  return { deviceFacts: webDeviceFacts(settings) };
 }

@@ -90,7 +90,7 @@ export function titleOf(entry: JsonObject): string {
   return hasOwnText(entry, 'title') ? textMember(entry, 'title') : textMember(entry, 'name');
 }
 
-export function dateOf(entry: JsonObject): string {
+function dateOf(entry: JsonObject): string {
   return hasOwnText(entry, 'release_date') ? textMember(entry, 'release_date') : textMember(entry, 'first_air_date');
 }
 

@@ -16,7 +16,7 @@ export interface InstallSecretStore {
 }
 
 /** Keeps the key in memory only (Node tests, and anything without lasting storage). */
-export class MemoryInstallSecretStore implements InstallSecretStore {
+class MemoryInstallSecretStore implements InstallSecretStore {
   private key: CryptoKey | null = null;
 
   async store(secret: string): Promise<void> {

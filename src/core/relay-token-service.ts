@@ -30,13 +30,13 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 let lastNonceMicros = 0;
 
 /** Microseconds now in hex, then the `ts` text; strictly increasing within the process. */
-export function makeNonce(ts: number): string {
+function makeNonce(ts: number): string {
   const micros = Math.max(Math.floor((performance.timeOrigin + performance.now()) * 1000), lastNonceMicros + 1);
   lastNonceMicros = micros;
   return `${micros.toString(16)}${ts}`;
 }
 
-export function helloMessage(ts: number, nonce: string): string {
+function helloMessage(ts: number, nonce: string): string {
   return `${ts}|${nonce}|1`;
 }
 

@@ -3,8 +3,8 @@ import { setImageCacheLimits } from '../platform/image-cache';
 import type { MethodChannel } from '../platform/method-channel';
 import { isLowEndDevice, probeIsTv, readDeviceFacts } from './device-facts';
 
-export const LOW_END_IMAGE_CACHE_BYTES = 64 * 1024 * 1024;
-export const LOW_END_IMAGE_CACHE_IMAGES = 400;
+const LOW_END_IMAGE_CACHE_BYTES = 64 * 1024 * 1024;
+const LOW_END_IMAGE_CACHE_IMAGES = 400;
 
 export interface StartupEnvironment {
   /** Readies the platform side (channels, stores) before anything is drawn. */

@@ -5,7 +5,7 @@
 
 export type Argb = number;
 
-export const APP_THEME_COLOR_SLOTS = [
+const APP_THEME_COLOR_SLOTS = [
   'background',
   'faintFill',
   'strongFill',
@@ -83,7 +83,7 @@ export function argbToCss(color: Argb): string {
 }
 
 /** Colours that recur across the interface outside the palette. */
-export const INTERFACE_COLORS = {
+const INTERFACE_COLORS = {
   gateSecondaryLabel: 0x99ebebf5,
   tertiaryLabel: 0x4debebf5,
   hairline: 0x54545458,
@@ -93,7 +93,7 @@ export const INTERFACE_COLORS = {
   placeholder: 0xff2c2c2e,
 } as const satisfies Record<string, Argb>;
 
-export const APP_FONT_FAMILY = '"SF Pro", "SF Pro Text", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const APP_FONT_FAMILY = '"SF Pro", "SF Pro Text", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);

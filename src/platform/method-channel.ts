@@ -28,7 +28,7 @@ export function setChannelTransport(next: ChannelTransport | null): void {
   transport = next;
 }
 
-export function channelTransport(): ChannelTransport {
+function channelTransport(): ChannelTransport {
   if (!transport) throw new Error('channel transport not installed');
   return transport;
 }

@@ -12,7 +12,7 @@ import { useIsLandscape } from '../ui/screen';
 import { StaggeredEntrance } from '../ui/StaggeredEntrance';
 import './profile.css';
 
-export const PROFILE_CHANNEL_NAME = 'TiveLora';
+const PROFILE_CHANNEL_NAME = 'TiveLora';
 
 function disclaimer(contactEmail: string): string {
   return (

@@ -14,7 +14,7 @@ export interface TitleCardItem {
   date: string;
 }
 
-export const TITLE_CARD_LONG_PRESS_MS = 1400;
+const TITLE_CARD_LONG_PRESS_MS = 1400;
 
 export interface TitleCardProps {
   item: TitleCardItem;

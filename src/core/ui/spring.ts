@@ -2,7 +2,7 @@
  * The press spring: mass 1, stiffness 320, damping 26 (under-damped, so it
  * overshoots a little), with the value held inside bounds that cut the overshoot.
  */
-export const PRESS_SPRING = { mass: 1, stiffness: 320, damping: 26 } as const;
+const PRESS_SPRING = { mass: 1, stiffness: 320, damping: 26 } as const;
 
 export interface SpringState {
   value: number;

@@ -1,5 +1,5 @@
-export const ENTRANCE_BASE_DELAY_MS = 40;
-export const ENTRANCE_STEP_MS = 50;
+const ENTRANCE_BASE_DELAY_MS = 40;
+const ENTRANCE_STEP_MS = 50;
 export const ENTRANCE_RUN_MS = 380;
 
 /**

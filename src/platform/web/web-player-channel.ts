@@ -259,7 +259,7 @@ export class WebPlayerChannel {
 }
 
 /** The highest level at or below the cap, else the lowest level. */
-export function capIndexFor(levels: readonly Pick<Level, 'height'>[], capHeight: number): number {
+function capIndexFor(levels: readonly Pick<Level, 'height'>[], capHeight: number): number {
   let best = -1;
   let lowest = -1;
   levels.forEach((level, index) => {
@@ -269,13 +269,13 @@ export function capIndexFor(levels: readonly Pick<Level, 'height'>[], capHeight:
   return best >= 0 ? best : lowest;
 }
 
-export function audioTrackIndexFor(tracks: readonly Pick<MediaPlaylist, 'lang' | 'name'>[], language: string): number {
+function audioTrackIndexFor(tracks: readonly Pick<MediaPlaylist, 'lang' | 'name'>[], language: string): number {
   const wanted = language.toLowerCase();
   const byLang = tracks.findIndex((track) => (track.lang ?? '').toLowerCase() === wanted);
   return byLang >= 0 ? byLang : tracks.findIndex((track) => track.name.toLowerCase() === wanted);
 }
 
-export function separateAudioMaster(videoUrl: string, audioUrl: string): string {
+function separateAudioMaster(videoUrl: string, audioUrl: string): string {
   return [
     '#EXTM3U',
     `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="audio",DEFAULT=YES,AUTOSELECT=YES,URI="${audioUrl}"`,
