@@ -5,7 +5,8 @@ import { FocusScope } from '../ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from './Navigator';
 import { HomeScreen, type HomeScreenHandle } from '../../screens/home/HomeScreen';
-import { DownloadsScreen, SearchScreen } from './placeholder-screens';
+import { SearchScreen } from '../../screens/search/SearchScreen';
+import { DownloadsScreen } from './placeholder-screens';
 import './shell.css';
 
 export const SHELL_TABS: readonly TabItem[] = [
