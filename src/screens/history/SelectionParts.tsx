@@ -13,11 +13,12 @@ export interface SelectionTopBarProps {
   keys: readonly string[];
   title: string;
   leadingIcon: IconName;
-  leadingLabel: string;
+  /** The history page shows a close icon while selecting; the saved page keeps its chevron. */
+  selectingIcon: IconName;
 }
 
 /** The page's top bar: back or leave selection, the title or the count, and select-all or the delete icon. */
-export function SelectionTopBar({ selection, keys, title, leadingIcon, leadingLabel }: SelectionTopBarProps) {
+export function SelectionTopBar({ selection, keys, title, leadingIcon, selectingIcon }: SelectionTopBarProps) {
   const navigator = useNavigator();
   const { selecting, selected } = useSyncExternalStore(selection.store.subscribe, selection.store.getSnapshot);
   const allSelected = selection.allSelected(keys);
@@ -27,11 +28,11 @@ export function SelectionTopBar({ selection, keys, title, leadingIcon, leadingLa
         <button
           type="button"
           className="tap-area"
-          aria-label={selecting ? 'Cancel selection' : leadingLabel}
-          title={selecting ? 'Cancel selection' : leadingLabel}
+          aria-label={selecting ? 'Cancel selection' : 'Back'}
+          title={selecting ? 'Cancel selection' : 'Back'}
           onClick={() => (selecting ? selection.leave() : navigator.back())}
         >
-          <Icon name={selecting ? 'close' : leadingIcon} size={24} color="#FFFFFF" />
+          <Icon name={selecting ? selectingIcon : leadingIcon} size={24} color="#FFFFFF" />
         </button>
       </Pressable>
       <h1 className="screen-header-title">{selecting ? `${selected.size} selected` : title}</h1>

@@ -51,7 +51,7 @@ export function WatchHistoryScreen() {
   return (
     <main className="selectable-page" aria-label="Watch History" data-testid="history-page">
       <WidthCappedBox>
-        <SelectionTopBar selection={controller.selection} keys={keys} title="Watch History" leadingIcon="back" leadingLabel="Back" />
+        <SelectionTopBar selection={controller.selection} keys={keys} title="Watch History" leadingIcon="back" selectingIcon="close" />
         <div className="selectable-body">
           {state.loading ? (
             <div className="screen-spinner"><div className="progress-ring" /></div>

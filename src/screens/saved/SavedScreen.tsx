@@ -37,7 +37,7 @@ export function SavedScreen() {
   return (
     <main className="selectable-page" aria-label="Saved" data-testid="saved-page">
       <WidthCappedBox>
-        <SelectionTopBar selection={controller.selection} keys={keys} title="Saved" leadingIcon="chevronBack" leadingLabel="Back" />
+        <SelectionTopBar selection={controller.selection} keys={keys} title="Saved" leadingIcon="chevronBack" selectingIcon="chevronBack" />
         <div className="selectable-body">
           {state.loading ? (
             <div className="screen-spinner"><div className="progress-ring" /></div>
