@@ -192,6 +192,26 @@ test('history: one card per title after two episodes; a long press selects, and 
   expect(stored.map((entry) => entry.id)).toEqual([101]);
 });
 
+test('after two episodes of a series were played, the history shows one card for it, at the later episode', async () => {
+  // The stand-in's media is short: with autoplay on, the player would move on by itself.
+  const page = await openApp({ prefs: { ep_autoplay: '0' } });
+  await page.getByRole('button', { name: 'Northern Lights Station', exact: true }).first().click();
+  const storedEpisodes = async () => {
+    const text = await page.evaluate(() => localStorage.getItem('tivelora.pref.lb_watch_history'));
+    return (JSON.parse(text ? (JSON.parse(text) as string) : '[]') as Array<{ e: number }>).map((entry) => entry.e).sort();
+  };
+  await expect.poll(storedEpisodes, { timeout: 20_000 }).toEqual([1]);
+  await page.getByRole('button', { name: /^Episode 2:/ }).click();
+  await expect.poll(storedEpisodes, { timeout: 20_000 }).toEqual([1, 2]);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect.poll(() => page.getByTestId('detail-page').count()).toBe(0);
+
+  await openProfilePage(page, 'Watch History');
+  const cards = page.getByTestId('history-page').getByTestId('history-card');
+  await expect.poll(() => cards.count()).toBe(1);
+  expect(await cards.first().textContent()).toContain('S1 E2');
+});
+
 test('saved: the list shows the saved titles; the delete icon selects, and the confirmed delete removes one', async () => {
   const page = await openApp({ prefs: { lb_saved: withImageBase(SAVED) } });
   await openProfilePage(page, 'Saved');
