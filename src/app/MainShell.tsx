@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { leaveApp } from '../platform/app-exit';
 import { log } from '../core/log';
-import { ProfileTab } from '../core/profile/ProfileTab';
+import { ProfileTab } from '../screens/profile/ProfileTab';
 import { FocusScope } from '../core/ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from '../core/shell/Navigator';
 import { HomeScreen, type HomeScreenHandle } from '../screens/home/HomeScreen';
-import { DownloadsScreen, SearchScreen } from '../core/shell/placeholder-screens';
+import { SearchScreen } from '../screens/search/SearchScreen';
+import { DownloadsScreen } from '../core/shell/placeholder-screens';
 import './main-shell.css';
 
 const SHELL_TABS: readonly TabItem[] = [

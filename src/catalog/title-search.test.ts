@@ -6,13 +6,27 @@ const standIn = startStandInForFile();
 const searchedPaths = () => standIn.server.state.log.to('/tmdb').map((entry) => `${entry.query.path} ${entry.query.query}`);
 
 test.each([
-  ['  Blade   of the Crimson Moon  ', 'Blade of the Crimson Moon'],
-  ['Harbor Lights (2021)', 'Harbor Lights'],
+  ['Ocean Tales Season 2 (2007)', 'Ocean Tales'],
+  ['Sky Knights dub', 'Sky Knights'],
+  ['Iron Garden S2', 'Iron Garden'],
+  ['Harbor Life S 3', 'Harbor Life'],
+  ['Kings of Dust ep12 sub', 'Kings of Dust'],
+  ['Red Planet (2021)', 'Red Planet'],
+  ['  silver   moon  ', 'silver moon'],
+  // Fewer than 2 characters would remain: the collapsed query is kept.
+  ['Dub', 'Dub'],
+  ['Ep 5', 'Ep 5'],
+  ['Episode 12', 'Episode 12'],
+  ['x sub', 'x sub'],
+  // No word boundary after "01", so the marker stays.
+  ['Blue Harbor s01e05', 'Blue Harbor s01e05'],
+  ['anime series', 'anime series'],
+  ['steps 2', 'steps 2'],
   ['Tide of Spirits Season 2 Episode 3', 'Tide of Spirits'],
   ['Moonlit Academy S01 ep 4 DUB', 'Moonlit Academy'],
-  ['anime series', 'anime series'],
-  ['x sub', 'x sub'],
-  ['steps 2', 'steps 2'],
+  ['  Blade   of the Crimson Moon  ', 'Blade of the Crimson Moon'],
+  ['Harbor Lights (2021)', 'Harbor Lights'],
+  ['', ''],
   ['   ', ''],
 ])('simplifySearchQuery(%j) → %j', (query, expected) => {
   expect(simplifySearchQuery(query)).toBe(expected);

@@ -15,7 +15,7 @@ export function simplifySearchQuery(query: string): string {
   const simplified = collapse(
     plain
       .replace(/\(\d{4}\)/g, ' ')
-      .replace(/\b(?:season|episode|ep|s)\s*\d+/gi, ' ')
+      .replace(/\b(?:season|episode|ep|s)\s*\d+\b/gi, ' ')
       .replace(/\b(?:anime|series|dub|sub)\b/gi, ' '),
   );
   return simplified.length >= 2 ? simplified : plain;

@@ -59,7 +59,7 @@ export const Prefs = {
   // Lists kept as JSON texts.
   savedList: text('lb_saved'),
   watchHistory: text('lb_watch_history'),
-  recentSearches: text('lb_recent_searches'),
+  recentSearches: list('lb_recent_searches'),
   // Cached gate values.
   gateCached: bool('gate_cached'),
   gateUpdate: bool('gate_upd'),

@@ -1,9 +1,10 @@
+import type { ReactNode } from 'react';
 import { useNavigator } from '../core/shell/Navigator';
 import { Icon } from '../core/ui/icons';
 import { Pressable } from '../core/ui/PressScale';
 
-/** A page's top bar: the back chevron and the page's title on one line. */
-export function ScreenHeader({ title }: { title: string }) {
+/** A page's top bar: the back chevron, an optional badge and the page's title on one line. */
+export function ScreenHeader({ title, badge }: { title: string; badge?: ReactNode }) {
   const navigator = useNavigator();
   return (
     <div className="screen-header">
@@ -12,6 +13,7 @@ export function ScreenHeader({ title }: { title: string }) {
           <Icon name="chevronBack" size={26} color="#FFFFFF" />
         </button>
       </Pressable>
+      {badge}
       <h1 className="screen-header-title">{title}</h1>
     </div>
   );

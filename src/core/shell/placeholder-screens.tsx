@@ -23,20 +23,8 @@ function BackButton() {
   return <RoundIconButton icon="back" label="Back" onTap={() => navigator.back()} />;
 }
 
-export function SearchScreen() {
-  return <PlaceholderScreen title="Search" backButton={false} body="Coming here: search across the catalogue, with your recent searches." />;
-}
-
 export function DownloadsScreen() {
   return <PlaceholderScreen title="Downloads" backButton={false} body="Coming here: your downloads and playlists for watching offline." />;
-}
-
-export function WatchHistoryScreen() {
-  return <PlaceholderScreen title="Watch History" backButton body="Coming here: the titles and episodes you watched, to continue where you left off." />;
-}
-
-export function SavedScreen() {
-  return <PlaceholderScreen title="Saved" backButton body="Coming here: the titles you saved for later." />;
 }
 
 export function SettingsScreen() {

@@ -29,7 +29,8 @@ export function PosterImage({ url, fit, cacheWidth, placeholder }: PosterImagePr
         decoding="async"
         loading="lazy"
         data-cache-width={cacheWidth}
-        style={{ objectFit: fit, visibility: state ? 'visible' : 'hidden' }}
+        // Opacity, not visibility: a visible child would show through a hidden tab or covered page.
+        style={{ objectFit: fit, opacity: state ? 1 : 0 }}
         onLoad={() => setState({ url, status: 'loaded' })}
         onError={() => setState({ url, status: 'failed' })}
       />

@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
-import { buildSettings } from '../build-settings';
-import { useNavigator } from '../shell/Navigator';
-import { buildPageRoute } from '../shell/page-routes';
-import { LegalScreen, SavedScreen, SettingsScreen, WatchHistoryScreen } from '../shell/placeholder-screens';
-import { openTelegramChannel } from '../telegram';
-import { ChannelGlyph } from '../ui/badges';
-import { GlassPanel } from '../ui/GlassPanel';
-import { Icon, type IconName } from '../ui/icons';
-import { Pressable } from '../ui/PressScale';
-import { useIsLandscape } from '../ui/screen';
-import { StaggeredEntrance } from '../ui/StaggeredEntrance';
+import { buildSettings } from '../../core/build-settings';
+import { useNavigator } from '../../core/shell/Navigator';
+import { buildPageRoute } from '../../core/shell/page-routes';
+import { WatchHistoryScreen } from '../history/WatchHistoryScreen';
+import { SavedScreen } from '../saved/SavedScreen';
+import { LegalScreen, SettingsScreen } from '../../core/shell/placeholder-screens';
+import { openTelegramChannel } from '../../core/telegram';
+import { ChannelGlyph } from '../../core/ui/badges';
+import { GlassPanel } from '../../core/ui/GlassPanel';
+import { Icon, type IconName } from '../../core/ui/icons';
+import { Pressable } from '../../core/ui/PressScale';
+import { useIsLandscape } from '../../core/ui/screen';
+import { StaggeredEntrance } from '../../core/ui/StaggeredEntrance';
 import './profile.css';
 
 const PROFILE_CHANNEL_NAME = 'TiveLora';
