@@ -55,23 +55,31 @@ function putProviderCatalogue(): void {
   }
 }
 
-/** Moves TV focus with the arrow keys towards the target until it holds focus. */
+/**
+ * Moves TV focus with the arrow keys towards the target until it holds focus:
+ * rows first, then along the row; a row that only bounces sideways (a card
+ * row under the floating tab bar) is left vertically.
+ */
 async function focusByArrows(page: Page, target: Locator): Promise<void> {
+  const visited = new Set<string>();
   for (let presses = 0; presses < 40; presses++) {
-    const step = await target.evaluate((element) => {
+    const move = await target.evaluate((element) => {
       const focused = document.activeElement;
-      if (!focused || focused === document.body) return 'ArrowDown';
+      if (!focused || focused === document.body) return { step: 'ArrowDown', at: '' };
       if (focused === element || focused.contains(element) || element.contains(focused)) return null;
       const a = focused.getBoundingClientRect();
       const b = element.getBoundingClientRect();
       const dx = b.left + b.width / 2 - (a.left + a.width / 2);
       const dy = b.top + b.height / 2 - (a.top + a.height / 2);
-      // Rows first: the target's row is reached when the boxes overlap vertically.
-      if (b.bottom <= a.top || b.top >= a.bottom) return dy > 0 ? 'ArrowDown' : 'ArrowUp';
-      return dx > 0 ? 'ArrowRight' : 'ArrowLeft';
+      const vertical = dy > 0 ? 'ArrowDown' : 'ArrowUp';
+      const at = `${Math.round(a.left)},${Math.round(a.top)}`;
+      if (b.bottom <= a.top || b.top >= a.bottom) return { step: vertical, at, vertical };
+      return { step: dx > 0 ? 'ArrowRight' : 'ArrowLeft', at, vertical };
     });
-    if (step === null) return;
-    await page.keyboard.press(step);
+    if (move === null) return;
+    const bounced = visited.has(move.at);
+    visited.add(move.at);
+    await page.keyboard.press(bounced && move.vertical ? move.vertical : move.step);
   }
   throw new Error('focus did not reach the target');
 }
@@ -246,6 +254,8 @@ test('with the keyboard alone in TV mode: search, open a result, a provider list
     await page.keyboard.press('Enter');
   };
   const tabBar = page.locator('.tab-bar');
+  // Rows that arrive while focus moves would shift it; start once home is laid out.
+  await page.locator('section[aria-label="Trending"] .title-card').first().waitFor();
 
   await page.keyboard.press('ArrowDown');
   await press(tabBar.getByRole('button', { name: 'Search' }));
