@@ -99,21 +99,21 @@ describe('menu navigation', () => {
       { badge: { icon: 'timer' }, title: 'Sub timing', wide: false, valueLabel: () => '', inlineControl: () => 'stepper' },
       { badge: { text: 'X' }, title: 'Empty', wide: false, valueLabel: () => '', options: () => [] },
     ];
-    const menu = new MenuNavigation(() => rows, { lightImpact: () => haptics.push('impact'), selectionClick: () => haptics.push('click') });
+    const menu = new MenuNavigation({ lightImpact: () => haptics.push('impact'), selectionClick: () => haptics.push('click') });
     return { menu, rows, picks, haptics };
   }
 
   test('a pick is reported, marks the new choice at once and returns to the root 220 ms after the first pick', () => {
     const { menu, rows, picks, haptics } = menuRig();
-    menu.tapRow(0);
+    menu.tapRow(0, rows[0]);
     expect(menu.store.getSnapshot().page).toBe(1);
-    menu.pick('1.25');
+    menu.pick(rows[0]!, '1.25');
     expect(isChosenOption(rows[0]!, { value: '1.25', label: '1.25×' })).toBe(true);
     vi.advanceTimersByTime(100);
-    menu.pick('2.0');
+    menu.pick(rows[0]!, '2.0');
     expect(menu.store.getSnapshot()).toEqual({ page: 1, returning: true });
     // Row taps wait for the return.
-    menu.tapRow(2);
+    menu.tapRow(2, rows[2]);
     vi.advanceTimersByTime(120);
     expect(menu.store.getSnapshot()).toEqual({ page: 0, returning: false });
     expect(picks).toEqual(['1.25', '2.0']);
@@ -121,19 +121,19 @@ describe('menu navigation', () => {
   });
 
   test('a row without options opens nothing; an empty options row opens its page; back returns', () => {
-    const { menu } = menuRig();
-    menu.tapRow(1);
+    const { menu, rows } = menuRig();
+    menu.tapRow(1, rows[1]);
     expect(menu.store.getSnapshot().page).toBe(0);
-    menu.tapRow(2);
-    expect(menu.openRow()?.title).toBe('Empty');
+    menu.tapRow(2, rows[2]);
+    expect(menu.openRowOf(rows)?.title).toBe('Empty');
     menu.back();
-    expect(menu.openRow()).toBeNull();
+    expect(menu.openRowOf(rows)).toBeNull();
   });
 
   test('a return that comes after the menu has gone does nothing', () => {
-    const { menu } = menuRig();
-    menu.tapRow(0);
-    menu.pick('1.5');
+    const { menu, rows } = menuRig();
+    menu.tapRow(0, rows[0]);
+    menu.pick(rows[0]!, '1.5');
     menu.dispose();
     vi.advanceTimersByTime(500);
     expect(menu.store.getSnapshot().page).toBe(1);

@@ -36,31 +36,29 @@ export interface MenuNavigationDeps {
  * Which page the settings menu shows: 0 the root list, k the page of row k − 1.
  * A pick returns to the root 220 ms later; picks meanwhile are still reported.
  */
-export class MenuNavigation<View = unknown> {
+export class MenuNavigation {
   readonly store = new Store({ page: 0, returning: false });
   private readonly returnTimer = new OneShotTimer();
   private disposed = false;
 
-  constructor(
-    private readonly rows: () => readonly PlayerSettingsRow<View>[],
-    private readonly deps: MenuNavigationDeps,
-  ) {}
+  constructor(private readonly deps: MenuNavigationDeps) {}
 
-  /** The open row, or null on the root list. */
-  openRow(): PlayerSettingsRow<View> | null {
+  /** The row whose page is open, or null on the root list. */
+  openRowOf<R>(rows: readonly R[]): R | null {
     const { page } = this.store.getSnapshot();
-    return page > 0 ? (this.rows()[page - 1] ?? null) : null;
+    return page > 0 ? (rows[page - 1] ?? null) : null;
   }
 
-  tapRow(index: number): void {
+  /** A tap on root row `index`; rows without options open nothing. */
+  tapRow(index: number, row: PlayerSettingsRow<unknown> | undefined): void {
     const { page, returning } = this.store.getSnapshot();
-    if (page !== 0 || returning || !this.rows()[index]?.options) return;
+    if (page !== 0 || returning || !row?.options) return;
     this.deps.lightImpact();
     this.store.patch({ page: index + 1 });
   }
 
-  pick(value: string): void {
-    const row = this.openRow();
+  /** A tap on an option of the open row. */
+  pick(row: PlayerSettingsRow<unknown> | null, value: string): void {
     if (!row) return;
     this.deps.selectionClick();
     row.onPick?.(value);
