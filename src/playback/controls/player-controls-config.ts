@@ -10,6 +10,10 @@ export const PlayerControlsConfig = {
   doubleTapWindowMs: 450,
   /** PlayerTapRecognizer: a single tap on hidden controls shows them this much later. */
   singleTapDelayMs: 200,
+  /** GestureLayer: a press held this long without moving becomes a long press (the boost). */
+  longPressMs: 500,
+  /** GestureLayer: a finger that moves this far is no longer a tap; vertically it starts a side drag. */
+  touchSlopPx: 18,
   /** SeekToast: consecutive seeks within this add up in one toast. */
   seekToastResetMs: 1100,
   /** seekStepSeconds: default and bounds of `ep_seek`. */
