@@ -8,7 +8,7 @@ import { installPlatform } from '../../src/app/install-platform';
 import { isTvDevice, probeIsTv } from '../../src/core/device-facts';
 import { Store } from '../../src/core/store';
 import { applyTheme } from '../../src/core/theme';
-import { initTvFocus } from '../../src/core/ui/tv-focus';
+import { FocusLayer, initTvFocus } from '../../src/core/ui/tv-focus';
 import { ControlsVisibility } from '../../src/playback/controls/controls-visibility';
 import { GestureLayer } from '../../src/playback/controls/GestureLayer';
 import { HoldBoost } from '../../src/playback/controls/hold-boost';
@@ -250,7 +250,7 @@ function ControlsHarness() {
       tabIndex={-1}
       onKeyDown={(event) => {
         const handled = routePlayerKey(
-          { key: event.key, type: 'down', repeat: event.repeat },
+          { key: event.key, type: 'down', repeat: event.repeat, fromFocusedControl: event.target !== event.currentTarget },
           {
             isTv,
             controlsVisible: controls.visible,
@@ -415,5 +415,9 @@ void probeIsTv().then(() => {
   style.textContent = demoCss;
   document.head.append(style);
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(<ControlsHarness />);
+  if (container) createRoot(container).render(
+      <FocusLayer active>
+        <ControlsHarness />
+      </FocusLayer>,
+    );
 });

@@ -62,6 +62,13 @@ describe('the player key handler and the bindings around it', () => {
     expect(calls).toEqual(['forward']);
   });
 
+  test.each(['Enter', ' '])('%j on a focused control is left to the control', (key) => {
+    const { ctx, calls } = keyRig();
+    expect(routePlayerKey({ ...down(key), fromFocusedControl: true }, ctx)).toBe(false);
+    routePlayerKey({ ...down('ArrowRight'), fromFocusedControl: true }, ctx);
+    expect(calls).toEqual(['forward', 'show']);
+  });
+
   test('with the side panel open the handler ignores every key and other keys pass on', () => {
     const { ctx, calls } = keyRig({ settingsPanelOpen: true });
     for (const key of ['Enter', 'ArrowUp', 'ArrowDown']) expect(handlePlayerKey(down(key), ctx)).toBe(false);

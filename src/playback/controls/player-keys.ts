@@ -5,6 +5,11 @@ export interface PlayerKeyEvent {
   key: string;
   type: 'down' | 'up';
   repeat: boolean;
+  /**
+   * It comes from a focused control inside the player, which answers select
+   * and space itself (a tap in its middle); the key stops there.
+   */
+  fromFocusedControl?: boolean;
 }
 
 export interface PlayerKeyContext {
@@ -26,6 +31,8 @@ export interface PlayerKeyContext {
 
 /** Select, OK, gamepad A and media play/pause all toggle play. */
 const SELECT_KEYS = new Set(['Enter', 'Select', 'Accept', 'GamepadA', 'MediaPlayPause']);
+/** What a focused control answers itself. */
+const CONTROL_KEYS = new Set(['Enter', 'Select', 'Accept', 'GamepadA', ' ']);
 
 /**
  * The player's own key handler: key-down only (no repeats), nothing while the
@@ -81,5 +88,6 @@ export function handlePlayerShortcut(event: PlayerKeyEvent, ctx: PlayerKeyContex
 
 /** What reaches the player: its own handler first, then the bindings that enclose it. */
 export function routePlayerKey(event: PlayerKeyEvent, ctx: PlayerKeyContext): boolean {
+  if (event.fromFocusedControl && CONTROL_KEYS.has(event.key)) return false;
   return handlePlayerKey(event, ctx) || handlePlayerShortcut(event, ctx);
 }
