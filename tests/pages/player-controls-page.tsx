@@ -34,6 +34,7 @@ import { SubtitleDelayStepper } from '../../src/playback/controls/SubtitleDelayS
 import { PlayerTapRecognizer } from '../../src/playback/controls/tap-recognizer';
 import { TouchLock } from '../../src/playback/controls/touch-lock';
 import '../../src/core/theme.css';
+import '../../src/core/ui/ui.css';
 
 const params = new URLSearchParams(location.search);
 const fullscreen = params.get('fs') === '1';
