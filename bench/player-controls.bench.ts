@@ -1,0 +1,50 @@
+// Frame work while the right arrow key is held for 3 s over the full-screen
+// controls (their test page: still picture, controls shown, seek toast and
+// time read-out changing at every repeat). Per frame it measures from the
+// frame's start to the end of its rendering, so input handling, React and
+// layout all count; the target is every frame under 16 ms.
+import { buildInto, launchChromium, serve } from './browser-bench';
+
+const HOLD_MS = 3000;
+/** A typical remote's key repeat. */
+const REPEAT_MS = 33;
+
+/** Records per frame the time from its start until a task posted from its callback runs, after its rendering. */
+const FRAME_RECORDER = `
+  window.frameWorkMs = [];
+  const onFrame = (frameStart) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => window.frameWorkMs.push(performance.now() - frameStart);
+    channel.port2.postMessage(null);
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+`;
+
+export async function run(): Promise<void> {
+  const appDir = buildInto('bench-dist', { TIVELORA_TEST_PAGES: '1' });
+  const [server, browser] = await Promise.all([serve(appDir), launchChromium()]);
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(`${server.url}/tests/pages/player-controls.html?fs=1&paused=1`);
+    await page.getByTestId('player').focus();
+    // A script text: the bundler's helpers would not exist inside the page.
+    await page.evaluate(FRAME_RECORDER);
+    const started = Date.now();
+    while (Date.now() - started < HOLD_MS) {
+      await page.keyboard.down('ArrowRight');
+      await new Promise((resolve) => setTimeout(resolve, REPEAT_MS));
+    }
+    await page.keyboard.up('ArrowRight');
+    const frames = (await page.evaluate('window.frameWorkMs.slice()')) as number[];
+    const seeks = (await page.evaluate('window.controlsLog.length')) as number;
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
+    const worst = sorted.at(-1) ?? 0;
+    const over = frames.filter((ms) => ms >= 16).length;
+    console.log(`held right arrow ${HOLD_MS} ms over the full-screen controls: ${seeks} seeks, ${frames.length} frames, worst ${worst.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, ${over} at 16 ms or more (target: none)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
