@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boostText, downloadedFallbackToastText, fitModeToastText, nativeProblemText, nextFitMode, qualityToastText, speedToastText, topPillText } from './player-messages';
-import { parseSpeedPick, parseSubtitlePick, speedOptions, speedValueLabel } from './player-settings-values';
+import { audioCurrentValue, audioValueLabel, parseSpeedPick, parseSubtitlePick, qualityCurrentValue, qualityValueLabel, speedOptions, speedValueLabel, subtitleValueLabel } from './player-settings-values';
 import { isChosenOption, MenuNavigation, type PlayerSettingsRow } from './settings-menu-state';
 import { DragVelocity, draggedSheetOffsetPx, sheetMaxWidthPx, sheetMenuHeightPx, sheetReleaseCloses, sidePanelWidthPx } from './sheet-drag';
 import { formatSubtitleOffset, steppedSubtitleOffsetMs } from './subtitle-offset';
@@ -144,6 +144,33 @@ describe('menu navigation', () => {
     expect([speedValueLabel(1), speedValueLabel(1.25), speedValueLabel(2)]).toEqual(['Normal', '1.25×', '2×']);
     expect([parseSpeedPick('1.25'), parseSpeedPick('fast'), parseSpeedPick('')]).toEqual([1.25, 1, 1]);
     expect([parseSubtitlePick('2'), parseSubtitlePick('-1'), parseSubtitlePick('x'), parseSubtitlePick('1.5')]).toEqual([2, -1, -1, -1]);
+  });
+});
+
+describe('settings row values', () => {
+  const heights = [1080, 720, 480];
+  test.each([
+    [{ wantedHeight: 0, videoWidth: 1920, videoHeight: 1080 }, 'Auto', '0'],
+    [{ wantedHeight: 720, videoWidth: 0, videoHeight: 0 }, '720p', '720'],
+    [{ wantedHeight: 2160, videoWidth: 0, videoHeight: 0 }, '4K', '2160'],
+    [{ wantedHeight: 1080, videoWidth: 1920, videoHeight: 800 }, '1080p', '1080'],
+    [{ wantedHeight: 1080, videoWidth: 3840, videoHeight: 1600 }, '4K', '1080'],
+    [{ wantedHeight: 1080, videoWidth: 1280, videoHeight: 534 }, '720p', '720'],
+    [{ wantedHeight: 1080, videoWidth: 854, videoHeight: 480 }, '480p', '480'],
+    [{ wantedHeight: 480, videoWidth: 426, videoHeight: 240 }, '240p', '480'],
+  ])('%j reads %s and marks %s', (quality, label, current) => {
+    expect(qualityValueLabel(quality)).toBe(label);
+    expect(qualityCurrentValue(quality, heights)).toBe(current);
+  });
+
+  test('a tie between two heights marks the higher; no heights mark the wanted one', () => {
+    expect(qualityCurrentValue({ wantedHeight: 720, videoWidth: 500, videoHeight: 600 }, [720, 480])).toBe('720');
+    expect(qualityCurrentValue({ wantedHeight: 720, videoWidth: 1920, videoHeight: 1080 }, [])).toBe('720');
+  });
+
+  test('audio and subtitle values keep to their lists', () => {
+    expect([audioValueLabel([], 0), audioValueLabel(['English', 'Hindi'], 5), audioCurrentValue(['English', 'Hindi'], 5), audioCurrentValue(['English'], -2)]).toEqual(['', 'Hindi', '1', '0']);
+    expect([subtitleValueLabel(['English'], -1), subtitleValueLabel(['English'], 0), subtitleValueLabel(['English'], 3)]).toEqual(['Off', 'English', 'Off']);
   });
 });
 

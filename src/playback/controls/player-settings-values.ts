@@ -2,6 +2,7 @@ import { readPref } from '../player-prefs';
 import { Prefs } from '../../core/preference-keys';
 import { formatRate, holdBoostSpeedOf, rateDecimalText, seekStepSecondsOf } from './playback-time';
 import type { PlayerMenuOption } from './settings-menu-state';
+import { maxAvailableLabel } from '../player-screen';
 
 /** `ep_seek` as the seek step in seconds. */
 export function seekStepSeconds(): number {
@@ -36,4 +37,58 @@ export function parseSpeedPick(value: string): number {
 /** A picked subtitle index; -1 (off) when it is not a whole number. */
 export function parseSubtitlePick(value: string): number {
   return /^[+-]?\d+$/.test(value.trim()) ? Number(value.trim()) : -1;
+}
+
+export interface PictureQuality {
+  /** The wanted picture height, 0 for Auto. */
+  wantedHeight: number;
+  videoWidth: number;
+  videoHeight: number;
+}
+
+/** A picture's class by its width, so letterboxed pictures (1920 × 800) still read 1080p. */
+function pictureClassHeight(videoWidth: number, videoHeight: number): number {
+  if (videoWidth >= 1800) return 1080;
+  if (videoWidth >= 1100) return 720;
+  if (videoWidth >= 600) return 480;
+  return videoHeight;
+}
+
+/** The Quality row's value: Auto, the wanted height before a picture plays, else the playing picture's class. */
+export function qualityValueLabel({ wantedHeight, videoWidth, videoHeight }: PictureQuality): string {
+  if (wantedHeight < 1) return 'Auto';
+  if (videoHeight < 1) return maxAvailableLabel(wantedHeight);
+  if (videoWidth >= 1800) return videoHeight >= 1600 ? '4K' : '1080p';
+  if (videoWidth >= 1100) return '720p';
+  if (videoWidth >= 600) return '480p';
+  return maxAvailableLabel(videoHeight);
+}
+
+/** The Quality option to mark: the offered height nearest to the playing picture's class (the higher on a tie). */
+export function qualityCurrentValue(quality: PictureQuality, heightsHighestFirst: readonly number[]): string {
+  const { wantedHeight, videoWidth, videoHeight } = quality;
+  if (wantedHeight === 0) return '0';
+  if (videoHeight <= 0 || heightsHighestFirst.length === 0) return String(wantedHeight);
+  const target = pictureClassHeight(videoWidth, videoHeight);
+  let nearest = heightsHighestFirst[0]!;
+  for (const height of heightsHighestFirst) if (Math.abs(height - target) < Math.abs(nearest - target)) nearest = height;
+  return String(nearest);
+}
+
+/** The Audio row's value and mark: the chosen label, with the index clamped to the list. */
+export function audioValueLabel(choices: readonly string[], selectedIndex: number): string {
+  return choices.length === 0 ? '' : choices[clampIndex(selectedIndex, choices.length)]!;
+}
+
+export function audioCurrentValue(choices: readonly string[], selectedIndex: number): string {
+  return String(choices.length === 0 ? selectedIndex : clampIndex(selectedIndex, choices.length));
+}
+
+/** The Subtitle row's value: "Off" when off or when the index lies outside a list that shrank. */
+export function subtitleValueLabel(labels: readonly string[], selectedIndex: number): string {
+  return selectedIndex >= 0 && selectedIndex < labels.length ? labels[selectedIndex]! : 'Off';
+}
+
+function clampIndex(index: number, length: number): number {
+  return Math.min(length - 1, Math.max(0, index));
 }
