@@ -156,10 +156,10 @@ test('full screen: the side panel opens from the gear and closes on a tap; lock 
   expect(await controlsState(page)).toBe('hidden');
   await page.clock.runFor(3_000);
   const lockButton = page.locator('.demo-top-buttons');
-  await expect.poll(() => lockButton.getAttribute('class')).toContain('demo-fade--out');
+  await expect.poll(() => lockButton.getAttribute('class')).toContain('controls-fade--out');
   await page.mouse.click(800, 270);
   await page.mouse.click(800, 270);
-  await expect.poll(() => lockButton.getAttribute('class')).not.toContain('demo-fade--out');
+  await expect.poll(() => lockButton.getAttribute('class')).not.toContain('controls-fade--out');
   expect(await controlsState(page)).toBe('hidden');
   expect((await controlsLog(page)).some((line) => line.startsWith('seekTo'))).toBe(false);
   await page.getByRole('button', { name: 'Unlock player' }).click();

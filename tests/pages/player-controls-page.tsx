@@ -2,7 +2,7 @@
 // their logic the way the player screen wires them, with a stand-in playback
 // (?fs=1 full screen, ?tv=1 TV mode, ?error=1 the error panel, ?series=1).
 // Every command the controls send is recorded in window.controlsLog.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../src/app/install-platform';
 import { isTvDevice, probeIsTv } from '../../src/core/device-facts';
@@ -10,6 +10,7 @@ import { Store } from '../../src/core/store';
 import { applyTheme } from '../../src/core/theme';
 import { FocusLayer, initTvFocus } from '../../src/core/ui/tv-focus';
 import { ControlsVisibility } from '../../src/playback/controls/controls-visibility';
+import { ControlsFade } from '../../src/playback/controls/ControlsFade';
 import { GestureLayer } from '../../src/playback/controls/GestureLayer';
 import { HoldBoost } from '../../src/playback/controls/hold-boost';
 import { LevelIndicator } from '../../src/playback/controls/LevelIndicator';
@@ -221,10 +222,6 @@ function useStore<T>(store: Store<T>): T {
   return useSyncExternalStore(store.subscribe, store.getSnapshot);
 }
 
-function Faded({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <div className={`demo-fade${shown ? '' : ' demo-fade--out'}`}>{children}</div>;
-}
-
 function ControlsHarness() {
   const state = useStore(playback);
   const { controlsVisible } = useStore(controls.store);
@@ -307,7 +304,7 @@ function ControlsHarness() {
               }}
             />
           )}
-          <Faded shown={controlsVisible}>
+          <ControlsFade shown={controlsVisible}>
             <div className="demo-bottom-bar" data-testid="player-bottom-bar">
               <SeekBar
                 durationMs={state.durationMs}
@@ -349,18 +346,18 @@ function ControlsHarness() {
                 </PlayerControlButton>
               </div>
             </div>
-          </Faded>
+          </ControlsFade>
           {fullscreen && (
-            <Faded shown={controlsVisible}>
+            <ControlsFade shown={controlsVisible}>
               <div className="demo-top-shade" />
               <div className="demo-title">
                 <strong>Night Train</strong>
                 {series && <span>S1 E2 The Crossing</span>}
               </div>
-            </Faded>
+            </ControlsFade>
           )}
           {fullscreen && !isTv && (
-            <div className={`demo-fade demo-top-buttons${(locked ? lockButtonVisible : controlsVisible) ? '' : ' demo-fade--out'}`}>
+            <ControlsFade shown={locked ? lockButtonVisible : controlsVisible} className="demo-top-buttons">
               {!locked && (
                 <PlayerControlButton
                   width={40}
@@ -378,7 +375,7 @@ function ControlsHarness() {
               <PlayerControlButton width={40} label={locked ? 'Unlock player' : 'Lock player'} onTap={() => (locked ? lock.unlock() : lock.lock())}>
                 <PlayerIcon name={locked ? 'lockClosed' : 'lockOpen'} size={20} color="#FFFFFF" />
               </PlayerControlButton>
-            </div>
+            </ControlsFade>
           )}
           {fullscreen && state.panelOpen && <PlayerSettingsPanel key={`ps-${state.panelGeneration}`} rows={settingsRows()} onClose={closeSettingsPanel} serverCode="BO" />}
         </>
@@ -395,9 +392,6 @@ body { margin: 0; background: #000; }
 .demo-player { position: relative; width: 100%; aspect-ratio: 16 / 9; overflow: hidden; background: #000; color: #fff; outline: none; font-family: system-ui, sans-serif; }
 .demo-player--fullscreen { position: fixed; inset: 0; aspect-ratio: auto; }
 .demo-picture { position: absolute; inset: 0; background: radial-gradient(circle at 30% 40%, #3a6ea5, #0b1a2e 70%); }
-.demo-fade { transition: opacity 130ms linear; }
-.demo-fade--out { opacity: 0; pointer-events: none; }
-.demo-fade--out * { pointer-events: none !important; }
 .demo-bottom-bar { position: absolute; left: 0; right: 0; bottom: 0; padding: 24px 14px 8px; background: linear-gradient(to top, rgba(0,0,0,0.7), transparent); display: flex; flex-direction: column; gap: 4px; }
 .demo-player--fullscreen .demo-bottom-bar { padding: 36px 14px 16px; }
 .demo-control-row { display: flex; align-items: center; gap: 8px; }
