@@ -212,9 +212,24 @@ test('TV mode: keys alone seek, hide and show the controls, move focus to the ge
   for (let i = 0; i < 8 && (await focusedLabel()) !== 'Settings'; i++) await page.keyboard.press('ArrowRight');
   expect(await focusedLabel()).toBe('Settings');
   await page.keyboard.press('Enter');
-  await page.getByTestId('player-settings-panel').waitFor();
+  const panel = page.getByTestId('player-settings-panel');
+  await panel.waitFor();
   expect((await controlsLog(page)).filter((line) => line === 'pause' || line === 'play')).toEqual([]);
+  // The remote moves inside the panel: down to Speed, OK opens its grid, right and down to 1.25×.
+  const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  await expect.poll(focusedText).toContain('Quality');
+  await page.keyboard.press('ArrowDown');
+  expect(await focusedText()).toContain('Speed');
   await session.screenshot(page, 'player-controls-tv-panel');
+  await page.keyboard.press('Enter');
+  await panel.getByRole('menuitemradio', { name: '0.5×' }).waitFor();
+  await expect.poll(focusedText).not.toContain('Speed');
+  for (let i = 0; i < 6 && (await focusedText()) !== '1.25×'; i++) await page.keyboard.press((await focusedText()) === '0.5×' ? 'ArrowDown' : 'ArrowLeft');
+  expect(await focusedText()).toBe('1.25×');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => pill(page).textContent()).toBe('Speed: 1.25 x');
+  await page.clock.runFor(220);
+  await expect.poll(focusedText).toContain('Quality');
   await page.keyboard.press('Escape');
   expect((await controlsLog(page)).at(-1)).toBe('fullscreen false');
 });

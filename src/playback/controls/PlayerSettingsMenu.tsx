@@ -1,5 +1,8 @@
 import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { FocusContext } from '@noriginmedia/norigin-spatial-navigation';
 import { lightImpact, selectionClick } from '../../platform/haptics';
+import { isTvDevice } from '../../core/device-facts';
+import { useTvFocusable } from '../../core/ui/tv-focus';
 import { LanguageBadge } from '../../core/ui/badges';
 import { Pressable } from '../../core/ui/PressScale';
 import { PlayerIcon, type PlayerIconName } from './player-icons';
@@ -26,7 +29,7 @@ export function PlayerSettingsMenu({ rows, onClose, serverCode }: PlayerSettings
   return (
     <div className="player-menu" data-page={page}>
       <PlayerMenuHeader row={openRow} onBack={() => menu.back()} onClose={onClose} serverCode={serverCode} />
-      <div className="player-menu-body">
+      <MenuFocusGroup key={page} className="player-menu-body">
         {openRow ? (
           <OptionPage
             row={openRow}
@@ -42,8 +45,28 @@ export function PlayerSettingsMenu({ rows, onClose, serverCode }: PlayerSettings
             ))}
           </div>
         )}
-      </div>
+      </MenuFocusGroup>
     </div>
+  );
+}
+
+/** On a TV, each page of the menu puts the remote's focus on its first row or option when it appears. */
+function MenuFocusGroup({ className, children }: { className: string; children: ReactNode }) {
+  if (!isTvDevice()) return <div className={className}>{children}</div>;
+  return <TvMenuFocusGroup className={className}>{children}</TvMenuFocusGroup>;
+}
+
+function TvMenuFocusGroup({ className, children }: { className: string; children: ReactNode }) {
+  const { ref, focusKey, focusSelf } = useTvFocusable<HTMLDivElement>({ trackChildren: true });
+  useEffect(() => {
+    focusSelf();
+  }, [focusSelf]);
+  return (
+    <FocusContext.Provider value={focusKey}>
+      <div ref={ref} className={className}>
+        {children}
+      </div>
+    </FocusContext.Provider>
   );
 }
 

@@ -1,4 +1,8 @@
+import { useEffect } from 'react';
+import { doesFocusableExist, getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
+import { isTvDevice } from '../../core/device-facts';
 import { useScreenMetrics } from '../../core/ui/screen';
+import { FocusLayer } from '../../core/ui/tv-focus';
 import { PlayerSettingsMenu, type PlayerSettingsMenuProps } from './PlayerSettingsMenu';
 import { sidePanelWidthPx } from './sheet-drag';
 import './player-controls.css';
@@ -6,11 +10,24 @@ import './player-controls.css';
 /** The full-screen player's settings, in a black panel at the right edge. Key it per opening to start at the root. */
 export function PlayerSettingsPanel(props: PlayerSettingsMenuProps) {
   const { width } = useScreenMetrics();
+  useReturnFocusOnClose();
   return (
     <div className="player-settings-panel" style={{ width: sidePanelWidthPx(width) }} data-testid="player-settings-panel">
-      <div className="player-settings-panel-safe">
+      {/* On a TV the remote moves inside the open panel only. */}
+      <FocusLayer active className="player-settings-panel-safe">
         <PlayerSettingsMenu {...props} />
-      </div>
+      </FocusLayer>
     </div>
   );
+}
+
+/** On a TV, the control that opened the panel gets the focus back when it closes. */
+function useReturnFocusOnClose(): void {
+  useEffect(() => {
+    if (!isTvDevice()) return;
+    const opener = getCurrentFocusKey();
+    return () => {
+      if (opener && doesFocusableExist(opener)) void setFocus(opener);
+    };
+  }, []);
 }
