@@ -89,7 +89,8 @@ test('embedded settings sheet: speed, quality, audio, subtitle and delay; a drag
   await page.getByRole('button', { name: 'Settings' }).click();
   const sheet = page.getByTestId('player-settings-sheet');
   await sheet.waitFor();
-  await page.clock.runFor(300);
+  // The page transition runs on real time.
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await session.screenshot(page, 'player-controls-settings-sheet');
 
   await sheet.getByRole('button', { name: /Speed/ }).click();
@@ -133,6 +134,20 @@ test('embedded settings sheet: speed, quality, audio, subtitle and delay; a drag
   await page.clock.runFor(500);
   await page.mouse.up();
   await expect.poll(() => sheet.count()).toBe(0);
+  await expect.poll(async () => (await controlsLog(page)).at(-1)).toBe('sheet closed');
+});
+
+test.each([
+  ['the scrim', (page: Page) => page.getByTestId('player-sheet-scrim').click({ position: { x: 200, y: 20 } })],
+  ['the close button', (page: Page) => page.getByRole('button', { name: 'Close' }).click()],
+  ['Back', (page: Page) => page.goBack()],
+])('the settings sheet page closes by %s, and the player hears of it', async (_name, closeBy) => {
+  const page = await openControls('paused=1');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('player-settings-sheet').waitFor();
+  await closeBy(page);
+  await expect.poll(() => page.getByTestId('player-settings-sheet').count()).toBe(0);
+  await expect.poll(async () => (await controlsLog(page)).at(-1)).toBe('sheet closed');
 });
 
 test('full screen: the side panel opens from the gear and closes on a tap; lock makes taps only flash the lock button; fit cycles', async () => {

@@ -2,13 +2,15 @@
 // their logic the way the player screen wires them, with a stand-in playback
 // (?fs=1 full screen, ?tv=1 TV mode, ?error=1 the error panel, ?series=1).
 // Every command the controls send is recorded in window.controlsLog.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../src/app/install-platform';
 import { isTvDevice, probeIsTv } from '../../src/core/device-facts';
 import { Store } from '../../src/core/store';
 import { applyTheme } from '../../src/core/theme';
-import { FocusLayer, initTvFocus } from '../../src/core/ui/tv-focus';
+import { initTvFocus } from '../../src/core/ui/tv-focus';
+import type { AppNavigator } from '../../src/core/shell/app-navigator';
+import { NavigatorHost, useNavigator } from '../../src/core/shell/Navigator';
 import { ControlsVisibility } from '../../src/playback/controls/controls-visibility';
 import { ControlsFade } from '../../src/playback/controls/ControlsFade';
 import { GestureLayer } from '../../src/playback/controls/GestureLayer';
@@ -22,7 +24,7 @@ import { routePlayerKey } from '../../src/playback/controls/player-keys';
 import { parseSpeedPick, parseSubtitlePick, speedOptions, speedValueLabel } from '../../src/playback/controls/player-settings-values';
 import { PlayerSettingsPanel } from '../../src/playback/controls/PlayerSettingsPanel';
 import type { PlayerMenuRow } from '../../src/playback/controls/PlayerSettingsMenu';
-import { PlayerSettingsSheet } from '../../src/playback/controls/PlayerSettingsSheet';
+import { showPlayerSettingsSheet } from '../../src/playback/controls/PlayerSettingsSheet';
 import { PlayerTopPill } from '../../src/playback/controls/PlayerTopPill';
 import { formatPlaybackTime, rateDecimalText, stepSeekTargetMs } from '../../src/playback/controls/playback-time';
 import { SeekBar } from '../../src/playback/controls/SeekBar';
@@ -57,7 +59,6 @@ const playback = new Store({
   fitMode: 'fit' as FitModeName,
   playbackSpeed: 1,
   panelOpen: false,
-  sheetOpen: false,
   panelGeneration: 0,
   errorShown: params.get('error') === '1',
   wantedHeight: 0,
@@ -136,13 +137,13 @@ const sideDrag = new SideDrag({
     record(`${kind === 'vol' ? 'volume' : 'brightness'} ${value.toFixed(2)}`);
   },
 });
-const openSettings = () => {
+const openSettings = (navigator: AppNavigator<ReactNode>) => {
   record('EMD gear tap');
   const state = playback.getSnapshot();
   if (fullscreen && state.panelOpen) return closeSettingsPanel();
   controls.cancelHideTimer();
   if (fullscreen) playback.patch({ panelOpen: true, panelGeneration: state.panelGeneration + 1 });
-  else playback.patch({ sheetOpen: true });
+  else void showPlayerSettingsSheet(navigator, settingsRows(), 'BO').then(() => record('sheet closed'));
 };
 
 function settingsRows(): PlayerMenuRow[] {
@@ -223,6 +224,7 @@ function useStore<T>(store: Store<T>): T {
 }
 
 function ControlsHarness() {
+  const navigator = useNavigator();
   const state = useStore(playback);
   const { controlsVisible } = useStore(controls.store);
   const { locked, lockButtonVisible } = useStore(lock.store);
@@ -341,7 +343,7 @@ function ControlsHarness() {
                 </PlayerControlButton>
                 <span className="demo-flex" />
                 <PlayerControlButton groupsButtons>
-                  <PlayerIconButton icon="settings" label="Settings" onTap={openSettings} />
+                  <PlayerIconButton icon="settings" label="Settings" onTap={() => openSettings(navigator)} />
                   <PlayerIconButton icon={fullscreen ? 'fullscreenExit' : 'fullscreen'} label={fullscreen ? 'Exit fullscreen' : 'Enter fullscreen'} onTap={() => record(`fullscreen ${!fullscreen}`)} />
                 </PlayerControlButton>
               </div>
@@ -381,7 +383,6 @@ function ControlsHarness() {
         </>
       )}
       <PlayerTopPill text={topPillText(state.toastText, holdBoost, 2)} />
-      {!fullscreen && state.sheetOpen && <PlayerSettingsSheet rows={settingsRows()} serverCode="BO" close={() => playback.patch({ sheetOpen: false })} />}
       <span hidden data-testid="width">{widthPx}</span>
     </div>
   );
@@ -411,8 +412,6 @@ void probeIsTv().then(() => {
   document.head.append(style);
   const container = document.getElementById('root');
   if (container) createRoot(container).render(
-      <FocusLayer active>
-        <ControlsHarness />
-      </FocusLayer>,
+      <NavigatorHost root={<ControlsHarness />} onRootBack={() => record('root back')} />,
     );
 });
