@@ -1,12 +1,11 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { leaveApp } from '../platform/app-exit';
 import { log } from '../core/log';
-import { ProfileTab } from '../screens/profile/ProfileTab';
 import { FocusScope } from '../core/ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from '../core/shell/Navigator';
 import { HomeScreen, type HomeScreenHandle } from '../screens/home/HomeScreen';
-import { SearchScreen } from '../screens/search/SearchScreen';
+import { ProfileTabPage, SearchTab, useFirstScreenUp } from '../screens/screen-loaders';
 import { DownloadsScreen } from '../core/shell/placeholder-screens';
 import './main-shell.css';
 
@@ -32,7 +31,12 @@ export function MainShell() {
     else leaveApp(log);
   };
 
-  const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchScreen />, <DownloadsScreen />, <ProfileTab />];
+  // The other tabs are built once home is up, or at once when chosen before that.
+  const firstScreenUp = useFirstScreenUp();
+  const [chosenEarly, setChosenEarly] = useState<ReadonlySet<number>>(new Set());
+  if (!firstScreenUp && selectedIndex !== 0 && !chosenEarly.has(selectedIndex)) setChosenEarly(new Set([...chosenEarly, selectedIndex]));
+  const built = (index: number) => firstScreenUp || index === 0 || chosenEarly.has(index);
+  const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchTab />, <DownloadsScreen />, <ProfileTabPage />].map((tab, index) => (built(index) ? tab : null));
   const body = (
     <div className="main-shell" data-testid="main-shell">
       {tabs.map((tab, index) => (

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { buildSettings } from '../../core/build-settings';
 import { useNavigator } from '../../core/shell/Navigator';
 import { buildPageRoute } from '../../core/shell/page-routes';
-import { WatchHistoryScreen } from '../history/WatchHistoryScreen';
-import { SavedScreen } from '../saved/SavedScreen';
+import { SavedPage, WatchHistoryPage } from '../screen-loaders';
 import { LegalScreen, SettingsScreen } from '../../core/shell/placeholder-screens';
 import { openTelegramChannel } from '../../core/telegram';
 import { ChannelGlyph } from '../../core/ui/badges';
@@ -35,8 +34,8 @@ export function ProfileTab() {
   const rows: ReactNode[] = [
     <Avatar />,
     <p className="profile-guest">Guest</p>,
-    <MenuRow icon="history" label="Watch History" onTap={() => push(<WatchHistoryScreen />)} />,
-    <MenuRow icon="bookmark" label="Saved" onTap={() => push(<SavedScreen />)} />,
+    <MenuRow icon="history" label="Watch History" onTap={() => push(<WatchHistoryPage />)} />,
+    <MenuRow icon="bookmark" label="Saved" onTap={() => push(<SavedPage />)} />,
     <MenuRow icon="settings" label="Settings" onTap={() => push(<SettingsScreen />)} />,
     <MenuRow glyph={<ChannelGlyph />} label="Telegram Channel" onTap={() => void openTelegramChannel(PROFILE_CHANNEL_NAME)} />,
     <p className="profile-version">TIVELORA v{settings.appVersion}</p>,
