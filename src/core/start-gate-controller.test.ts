@@ -25,11 +25,11 @@ let lifecycle: FakeLifecycle;
 let gate: StartGateController;
 
 const configRequests = () => standIn.server.state.log.to('/config').length;
-const view = () => gateViewFor(gate.snapshot());
+const view = () => gateViewFor(gate.getSnapshot());
 
 /** Lets a check that has been started finish against the stand-in. */
 async function settle(): Promise<void> {
-  await vi.waitFor(() => expect(gate.snapshot().loading).toBe(false));
+  await vi.waitFor(() => expect(gate.getSnapshot().loading).toBe(false));
 }
 
 async function checkRuns(action: () => void, expectedView: string): Promise<void> {
@@ -57,7 +57,7 @@ describe('the first check', () => {
     expect(view()).toBe('splash');
     await settle();
     expect(view()).toBe('shell');
-    expect(gate.snapshot().gatePassed).toBe(true);
+    expect(gate.getSnapshot().gatePassed).toBe(true);
     standIn.server.state.faults.clear();
 
     standIn.server.state.config.set({ update_required: '1' });
@@ -105,7 +105,7 @@ describe('after the gate has passed', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(configRequests()).toBe(before);
     await checkRuns(() => lifecycle.emit('resumed'), 'maintenance');
-    expect(gate.snapshot().decision.maintenanceMessage).toBe('Later');
+    expect(gate.getSnapshot().decision.maintenanceMessage).toBe('Later');
     // The gate came up later, so the foreground still re-checks and lets the app back in.
     standIn.server.state.config.set({ maintenance: '0' });
     await checkRuns(() => lifecycle.emit('resumed'), 'shell');

@@ -119,7 +119,7 @@ describe('seasons and episodes', () => {
     controller.onStreamResolved({ serverCode: 'BO' } as never);
     controller.onEpisodeTap(state().episodes[2] as Episode);
     expect(state()).toMatchObject({ selectedEpisode: 3, playingEpisode: 3 });
-    expect(controller.currentStream.value).toBeNull();
+    expect(controller.currentStream.getSnapshot()).toBeNull();
   });
 
   test.each([

@@ -2,7 +2,7 @@ import type { CatalogItem, Episode, TitleDetails } from '../../catalog/catalog-r
 import { tmdbImageUrl } from '../../catalog/catalog-urls';
 import { addSavedItem, isSaved, removeSavedItem } from '../../catalog/saved-list';
 import { loadWatchPositions, recordWatchProgress, watchedEpisodeKeys } from '../../catalog/watch-history';
-import { ValueHolder } from '../../core/value-holder';
+import { Store } from '../../core/store';
 import { playerRequest, type PlayerRequest } from '../../playback/player-request';
 import type { ResolvedStream } from '../../resolve/stream-records';
 import { isDateAfter, parseCalendarDate } from '../calendar-date';
@@ -67,7 +67,8 @@ type RequestFields = Omit<PlayerRequest, 'onEpisodeStep' | 'onProgress' | 'onFul
  * to the player and the player's four callbacks.
  */
 export class DetailController {
-  readonly currentStream = new ValueHolder<ResolvedStream | null>(null);
+  /** The stream the player has mounted, for the season download dialog. */
+  readonly currentStream = new Store<ResolvedStream | null>(null);
   /** Identity of the one player of this page, kept across layouts and full screen. */
   readonly playerKey = {};
 
@@ -94,8 +95,9 @@ export class DetailController {
   private disposed = false;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private lastRequest: PlayerRequest | null = null;
-  private state: DetailState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<DetailState>;
+  readonly subscribe: Store<DetailState>['subscribe'];
+  readonly getSnapshot: Store<DetailState>['getSnapshot'];
 
   constructor(
     readonly params: DetailParams,
@@ -104,15 +106,10 @@ export class DetailController {
   ) {
     this.selectedSeason = params.season ?? 1;
     this.selectedEpisode = params.episode ?? 1;
-    this.state = this.buildState();
+    this.store = new Store(this.buildState());
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.getSnapshot;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): DetailState => this.state;
 
   get isMovie(): boolean {
     return this.params.isMovie;
@@ -225,7 +222,7 @@ export class DetailController {
     this.selectedEpisode = episode.number;
     this.playing = { season: this.selectedSeason, episode: episode.number };
     this.watchStartRecorded = false;
-    this.currentStream.value = null;
+    this.currentStream.set(null);
     this.emit();
     void this.refreshProgress();
   }
@@ -242,7 +239,7 @@ export class DetailController {
     this.selectedEpisode = target;
     this.playing = { season: playing.season, episode: target };
     this.watchStartRecorded = false;
-    this.currentStream.value = null;
+    this.currentStream.set(null);
     this.emit();
   };
 
@@ -263,7 +260,7 @@ export class DetailController {
   };
 
   readonly onStreamResolved = (stream: ResolvedStream | null): void => {
-    this.currentStream.value = stream;
+    this.currentStream.set(stream);
   };
 
   /** One history entry as soon as playback has really begun; the player saves progress itself afterwards. */
@@ -315,7 +312,7 @@ export class DetailController {
   /** A long press on a season chip; only once the player has mounted a stream. */
   async openSeasonDownload(season: number): Promise<void> {
     const details = this.details;
-    const stream = this.currentStream.value;
+    const stream = this.currentStream.getSnapshot();
     if (!details || this.isMovie || !stream) return;
     const list =
       details.groupEpisodes.get(season) ??
@@ -388,7 +385,6 @@ export class DetailController {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
     this.services.releasePlayer();
-    this.listeners.clear();
   }
 
   private airedIn(list: readonly Episode[]): number {
@@ -478,7 +474,6 @@ export class DetailController {
 
   private emit(): void {
     if (this.disposed) return;
-    this.state = this.buildState();
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(this.buildState());
   }
 }
