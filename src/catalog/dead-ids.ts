@@ -1,6 +1,6 @@
+import { Prefs, readListPref, writeListPref } from '../core/preference-keys';
 import { PreferenceStore } from '../core/preference-store';
 
-const DEAD_IDS_KEY = 'dead_ids';
 const MAX_STORED_DEAD_IDS = 120;
 
 /** Titles the catalogue said no longer exist; lists drop them. */
@@ -14,7 +14,7 @@ export function isDeadId(id: number): boolean {
 
 export async function loadDeadIds(): Promise<void> {
   try {
-    const stored = (await PreferenceStore.instance()).readStringList(DEAD_IDS_KEY) ?? [];
+    const stored = readListPref(Prefs.deadIds, await PreferenceStore.instance());
     for (const text of stored) deadIds.add(parseId(text));
   } catch {
     // Without the stored ids the lists only show a few removed titles until the details say so again.
@@ -26,9 +26,9 @@ export async function markDeadId(id: number): Promise<void> {
   deadIds.add(id);
   try {
     const store = await PreferenceStore.instance();
-    const ordered = new Set((store.readStringList(DEAD_IDS_KEY) ?? []).map(parseId));
+    const ordered = new Set((readListPref(Prefs.deadIds, store)).map(parseId));
     ordered.add(id);
-    await store.writeStringList(DEAD_IDS_KEY, [...ordered].slice(0, MAX_STORED_DEAD_IDS).map(String));
+    await writeListPref(Prefs.deadIds, [...ordered].slice(0, MAX_STORED_DEAD_IDS).map(String));
   } catch {
     // It stays dead in memory for this run.
   }

@@ -1,9 +1,9 @@
+import { Prefs } from '../core/preference-keys';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 import { intMember, textMember, type JsonObject } from './json-members';
 import { SerialQueue } from './serial-queue';
 import { readStoredList, sameTitle, storedId, writeStoredList } from './stored-list';
 
-const HISTORY_KEY = 'lb_watch_history';
 const MAX_ENTRIES = 40;
 
 export interface HistoryEntry {
@@ -59,12 +59,12 @@ function historyEntryToJson(entry: HistoryEntry): JsonObject {
 const newestFirst = (a: HistoryEntry, b: HistoryEntry) => b.watchedAt.getTime() - a.watchedAt.getTime();
 
 export async function loadWatchHistory(): Promise<HistoryEntry[]> {
-  return (await readStoredList(HISTORY_KEY, historyEntryFromJson)).sort(newestFirst);
+  return (await readStoredList(Prefs.watchHistory, historyEntryFromJson)).sort(newestFirst);
 }
 
 function store(entries: HistoryEntry[]): Promise<void> {
   entries.sort(newestFirst);
-  return writeStoredList(HISTORY_KEY, entries.slice(0, MAX_ENTRIES).map(historyEntryToJson));
+  return writeStoredList(Prefs.watchHistory, entries.slice(0, MAX_ENTRIES).map(historyEntryToJson));
 }
 
 /** Sorts the list in place, newest first, and stores its 40 newest entries. */

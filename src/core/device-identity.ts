@@ -2,13 +2,14 @@ import { MethodChannel, PLATFORM_CHANNEL } from '../platform/method-channel';
 import { buildSettings } from './build-settings';
 import { sha256Hex } from './hmac-sha256';
 import { installSecretStore } from './install-secret-store';
+import { Prefs } from './preference-keys';
 import { PreferenceStore } from './preference-store';
 
-const DEVICE_ID_KEY = 'tq_did';
+const DEVICE_ID_KEY = Prefs.deviceId.key;
 /** Only a flag that a secret exists; the secret itself lives in the install secret store. */
-const INSTALL_SECRET_KEY = 'tq_isec';
-const ANDROID_ID_CHECKED_KEY = 'tq_did_aid';
-const RETURNING_KEY = 'tq_returning';
+const INSTALL_SECRET_KEY = Prefs.installSecret.key;
+const ANDROID_ID_CHECKED_KEY = Prefs.deviceIdFromAndroidId.key;
+const RETURNING_KEY = Prefs.returningInstall.key;
 
 interface IdentityState {
   deviceId: string | null;
