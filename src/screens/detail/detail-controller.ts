@@ -1,7 +1,7 @@
 import type { CatalogItem, Episode, TitleDetails } from '../../catalog/catalog-records';
 import { tmdbImageUrl } from '../../catalog/catalog-urls';
 import { addSavedItem, isSaved, removeSavedItem } from '../../catalog/saved-list';
-import { loadWatchPositions, recordWatchProgress, watchedEpisodeKeys } from '../../catalog/watch-history';
+import { episodeKey, loadWatchPositions, recordWatchProgress, watchedEpisodeKeys } from '../../catalog/watch-history';
 import { Store } from '../../core/store';
 import { playerRequest, type PlayerRequest } from '../../playback/player-request';
 import type { ResolvedStream } from '../../resolve/stream-records';
@@ -42,11 +42,6 @@ export interface DetailState {
   playerRequest: PlayerRequest | null;
   /** Changes whenever the episode strip should jump to the selected episode. */
   scrollTicket: number;
-}
-
-/** "season:episode", the key of watch positions and finished episodes; a movie is 1:1. */
-export function episodeKey(season: number, episode: number): string {
-  return `${season}:${episode}`;
 }
 
 /** Aired from the start of its air day; an empty or unreadable date has not aired. */
