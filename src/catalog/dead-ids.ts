@@ -5,11 +5,19 @@ const MAX_STORED_DEAD_IDS = 120;
 
 /** Titles the catalogue said no longer exist; lists drop them. */
 const deadIds = new Set<number>();
+/** The one load of the stored ids per process; every first caller waits for the same one. */
+let loading: Promise<void> | null = null;
 
 const parseId = (text: string) => (/^-?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0);
 
 export function isDeadId(id: number): boolean {
   return deadIds.has(id);
+}
+
+/** Loads the stored ids the first time it is called; later and concurrent calls share that load. */
+export function loadDeadIdsOnce(): Promise<void> {
+  loading ??= loadDeadIds();
+  return loading;
 }
 
 export async function loadDeadIds(): Promise<void> {
@@ -36,4 +44,5 @@ export async function markDeadId(id: number): Promise<void> {
 
 export function resetDeadIdsForTests(): void {
   deadIds.clear();
+  loading = null;
 }

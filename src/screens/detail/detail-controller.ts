@@ -124,15 +124,15 @@ export class DetailController {
 
   async load(): Promise<void> {
     const { id, isMovie } = this.params;
-    const [details, positions, finished, recommendations] = await Promise.all([
-      this.services.fetchTitleDetails(id, isMovie),
+    const [answer, positions, finished, recommendations] = await Promise.all([
+      this.services.loadTitleDetails(id, isMovie),
       loadWatchPositions(id, isMovie),
       watchedEpisodeKeys(id, isMovie),
       this.services.fetchRecommendations(id, isMovie),
     ]);
     if (this.disposed) return;
-    this.removed = details === null && this.services.detailsRemoved();
-    this.applyDetails(details, positions, finished, recommendations);
+    this.removed = answer === 'removed';
+    this.applyDetails(typeof answer === 'string' ? null : answer, positions, finished, recommendations);
     if (!isMovie && this.selectedSeason !== 1 && this.episodes.length === 0) {
       this.emit();
       const seq = ++this.seasonSeq;

@@ -1,6 +1,6 @@
 import type { Episode } from '../../catalog/catalog-records';
 import { fetchSeasonEpisodes } from '../../catalog/season-episodes';
-import { fetchTitleDetails, lastDetailsRemoved } from '../../catalog/title-details';
+import { loadTitleDetails } from '../../catalog/title-details';
 import { fetchRecommendations } from '../../catalog/title-lists';
 import { buildSettings } from '../../core/build-settings';
 import { openTelegramChannel } from '../../core/telegram';
@@ -25,9 +25,8 @@ export interface SeasonDownloadArgs {
 
 /** The detail screen's collaborators; tests replace single ones. */
 export interface DetailServices {
-  fetchTitleDetails: typeof fetchTitleDetails;
-  /** Whether the last details fetch found the title removed rather than unreachable. */
-  detailsRemoved: () => boolean;
+  /** The title's details, or whether it was removed or could not be reached. */
+  loadTitleDetails: typeof loadTitleDetails;
   fetchSeasonEpisodes: typeof fetchSeasonEpisodes;
   fetchRecommendations: typeof fetchRecommendations;
   copyText: (text: string) => Promise<void>;
@@ -40,8 +39,7 @@ export interface DetailServices {
 
 export function defaultDetailServices(): DetailServices {
   return {
-    fetchTitleDetails,
-    detailsRemoved: () => lastDetailsRemoved,
+    loadTitleDetails,
     fetchSeasonEpisodes,
     fetchRecommendations,
     copyText: copyToClipboard,
