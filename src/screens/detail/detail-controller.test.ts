@@ -170,18 +170,22 @@ describe('watch history', () => {
   test('the 3 s refresh rebuilds a series only when the history changed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { controller } = detailFor({ id: 301, isMovie: false });
-    const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const refresh = vi.spyOn(controller, 'refreshProgress');
+    /** One tick of the refresh timer, and that refresh's reads. */
+    const tick = async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+      await refresh.mock.results.at(-1)?.value;
+    };
     controller.start();
     await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
-    await realWait(100);
-    const listener = vi.fn();
-    controller.subscribe(listener);
-    await vi.advanceTimersByTimeAsync(3000);
-    await realWait(100);
-    expect(listener).not.toHaveBeenCalled();
+    const loadedPositions = controller.getSnapshot().savedPositions;
+    await tick();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(controller.getSnapshot().savedPositions).toBe(loadedPositions);
     await recordWatchProgress(301, false, 1, 4, 90, 'Northern Lights Station', 24);
-    await vi.advanceTimersByTimeAsync(3000);
-    await vi.waitFor(() => expect(controller.getSnapshot().savedPositions.get('1:4')).toBe(90));
+    await tick();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(controller.getSnapshot().savedPositions.get('1:4')).toBe(90);
   });
 });
 
