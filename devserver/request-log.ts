@@ -35,6 +35,7 @@ export class RequestLog {
 
 /** A request from a browser page (as opposed to Node), whose User-Agent and Referer script cannot set. */
 export function isBrowserRequest(req: IncomingMessage): boolean {
-  // Node's fetch sends Sec-Fetch-Mode too, but never Sec-Fetch-Dest.
-  return req.headers.origin !== undefined || req.headers['sec-fetch-dest'] !== undefined;
+  // Chromium (the app's WebView and the test browser) sends its client hints on every request. Node
+  // clients may send Origin and the Sec-Fetch headers themselves (vidrift's requests imitate a page).
+  return req.headers['sec-ch-ua'] !== undefined;
 }
