@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { weekly } from '../../../devserver/fixtures/catalog-fixture';
 import { startStandInForFile } from '../../../tests/support/stand-in';
 import type { Episode } from '../../catalog/catalog-records';
 import { loadWatchHistory, recordWatchProgress } from '../../catalog/watch-history';
@@ -52,6 +53,16 @@ describe('opening', () => {
     const { state } = await loaded({ id: 304, isMovie: false, season: 7, episode: 3 });
     expect(state()).toMatchObject({ selectedSeason: 1, selectedEpisode: 1, seasonChipNumbers: [1, 2, 3] });
     expect(state().playerRequest).toMatchObject({ isAnime: true, season: 1, episode: 1, episodeCount: 24 });
+  });
+
+  test.each([
+    ['a Japanese animated movie', true, 'ja', true],
+    ['an animated series in English', false, 'en', false],
+  ])('%s: the player is told anime %s', async (_name, isMovie, language, anime) => {
+    const seasons = isMovie ? undefined : [{ number: 1, episodes: weekly(2, '2020-01-01') }];
+    standIn.server.state.catalog.put({ kind: isMovie ? 'movie' : 'tv', id: 950, title: 'Drawn', date: '2020-01-01', genres: [16], language, popularity: 1, seasons });
+    const { state } = await loaded({ id: 950, isMovie });
+    expect(state().playerRequest).toMatchObject({ isAnime: anime });
   });
 
   test('a season the catalogue does not have shows no episodes and no player', async () => {

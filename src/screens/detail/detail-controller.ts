@@ -1,4 +1,4 @@
-import type { CatalogItem, Episode, TitleDetails } from '../../catalog/catalog-records';
+import { isJapaneseAnimation, type CatalogItem, type Episode, type TitleDetails } from '../../catalog/catalog-records';
 import { tmdbImageUrl } from '../../catalog/catalog-urls';
 import { addSavedItem, isSaved, removeSavedItem } from '../../catalog/saved-list';
 import { episodeKey, loadWatchPositions, recordWatchProgress, watchedEpisodeKeys } from '../../catalog/watch-history';
@@ -9,7 +9,6 @@ import { isDateAfter, parseCalendarDate } from '../calendar-date';
 import type { DetailServices } from './detail-services';
 
 const REFRESH_MS = 3000;
-const ANIMATION_GENRE_ID = 16;
 
 export interface DetailParams {
   id: number;
@@ -418,7 +417,7 @@ export class DetailController {
       resumeSeconds: this.savedPositions.get(key) ?? 0,
       stillUrl: this.playingStillUrl(),
       originalLanguage: details.originalLanguage,
-      isAnime: details.genres.some((genre) => genre.id === ANIMATION_GENRE_ID) && details.originalLanguage === 'ja',
+      isAnime: isJapaneseAnimation(details.genres.map((genre) => genre.id), details.originalLanguage),
       fullscreen: this.fullscreen,
       episodeName: this.isMovie ? '' : (this.playingEpisode()?.name ?? ''),
       finished: this.finishedEpisodes.has(key),
