@@ -27,30 +27,32 @@ export interface RouteAware {
   didPopNext?(): void;
 }
 
+/** The latest change of one route's cover: a page was pushed over it, or the page over it was popped. */
+interface RouteEvent {
+  readonly routeId: number;
+  readonly kind: 'covered' | 'uncovered';
+}
+
 /** Tells subscribed views when their route is covered by a push or uncovered by a pop. */
 export class RouteObserver {
-  private readonly awareByRoute = new Map<number, Set<RouteAware>>();
+  // Each event is a new object, so every one reaches the listeners, even a repeat.
+  private readonly events = new Store<RouteEvent | null>(null);
 
   subscribe(aware: RouteAware, route: AppRoute): () => void {
-    let set = this.awareByRoute.get(route.id);
-    if (!set) {
-      set = new Set();
-      this.awareByRoute.set(route.id, set);
-    }
-    set.add(aware);
-    return () => {
-      set.delete(aware);
-      if (set.size === 0) this.awareByRoute.delete(route.id);
-    };
+    return this.events.subscribe(() => {
+      const event = this.events.getSnapshot();
+      if (event?.routeId !== route.id) return;
+      if (event.kind === 'covered') aware.didPushNext?.();
+      else aware.didPopNext?.();
+    });
   }
 
   didPush(_route: AppRoute, previous: AppRoute | null): void {
-    if (previous) for (const aware of [...(this.awareByRoute.get(previous.id) ?? [])]) aware.didPushNext?.();
+    if (previous) this.events.set({ routeId: previous.id, kind: 'covered' });
   }
 
-  didPop(route: AppRoute, uncovered: AppRoute | null): void {
-    this.awareByRoute.delete(route.id);
-    if (uncovered) for (const aware of [...(this.awareByRoute.get(uncovered.id) ?? [])]) aware.didPopNext?.();
+  didPop(_route: AppRoute, uncovered: AppRoute | null): void {
+    if (uncovered) this.events.set({ routeId: uncovered.id, kind: 'uncovered' });
   }
 }
 
