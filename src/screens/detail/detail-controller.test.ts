@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { weekly } from '../../../devserver/fixtures/catalog-fixture';
+import { settleWithFakeTimers, untilTrue } from '../../../tests/support/fake-time';
 import { startStandInForFile } from '../../../tests/support/stand-in';
 import type { Episode } from '../../catalog/catalog-records';
 import { loadWatchHistory, recordWatchProgress } from '../../catalog/watch-history';
@@ -23,9 +24,10 @@ function detailFor(params: DetailParams, overrides: Partial<DetailServices> = {}
   return { controller, logs, services };
 }
 
+/** The page after its load; catalogue retries wait on fake time when the test has made time fake. */
 async function loaded(params: DetailParams, overrides: Partial<DetailServices> = {}) {
   const made = detailFor(params, overrides);
-  await made.controller.load();
+  await (vi.isFakeTimers() ? settleWithFakeTimers(made.controller.load()) : made.controller.load());
   return { ...made, state: () => made.controller.getSnapshot() };
 }
 
@@ -66,6 +68,7 @@ describe('opening', () => {
   });
 
   test('a season the catalogue does not have shows no episodes and no player', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { state } = await loaded({ id: 301, isMovie: false, season: 9 });
     expect(state()).toMatchObject({ episodes: [], playerRequest: null, unreleased: true, playingSeason: null });
   });
@@ -73,9 +76,23 @@ describe('opening', () => {
   test('a removed title and an unreachable one are told apart', async () => {
     const removed = await loaded({ id: 113, isMovie: true });
     expect(removed.state()).toMatchObject({ loading: false, details: null, removed: true, playerRequest: null });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     standIn.server.state.faults.set('/tmdb', { status: 503 });
     const unreachable = await loaded({ id: 101, isMovie: true });
     expect(unreachable.state()).toMatchObject({ details: null, removed: false });
+  });
+
+  test('Try Again loads the page again, and once the catalogue answers it shows the title', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    standIn.server.state.faults.set('/tmdb', { status: 503 });
+    const { controller, state } = await loaded({ id: 101, isMovie: true });
+    expect(state()).toMatchObject({ details: null, loading: false });
+    standIn.server.state.faults.clear();
+    controller.retry();
+    expect(state().loading).toBe(true);
+    await untilTrue(() => !state().loading);
+    expect(state().details?.item.title).toBe('The Silent Harbor');
+    expect(state().playerRequest).toMatchObject({ tmdbId: 101 });
   });
 
   test.each([
