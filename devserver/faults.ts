@@ -4,6 +4,8 @@ import type { ServerResponse } from 'node:http';
 export interface FaultSwitch {
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Wait until this settles before answering (in-process tests hold a request open with it). */
+  hold?: Promise<unknown>;
   /** Answer with this status and a short text body. */
   status?: number;
   /** Answer 200 with a body that is not JSON, or an HTML page. */
@@ -41,6 +43,7 @@ export class FaultSwitches {
 /** Applies a fault; true when it answered (or stalled) the request itself. */
 export async function applyFault(fault: FaultSwitch, res: ServerResponse): Promise<boolean> {
   if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.hold) await fault.hold.catch(() => undefined);
   if (res.destroyed) return true;
   if (fault.stallAfterHeaders) {
     res.writeHead(200, { 'Content-Type': 'application/json' });

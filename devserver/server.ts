@@ -70,6 +70,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       return;
     }
     state.log.record(req, url);
+    res.once('close', () => state.log.answeredCount++);
     const handler = router.match(req.method ?? 'GET', url.pathname);
     if (handler) {
       const fault = url.pathname.startsWith('/__dev/') ? null : state.faults.for(url.pathname);

@@ -3,6 +3,11 @@ import { intMember, listMember, textMember, type JsonObject } from './json-membe
 
 const ANIMATION_GENRE_ID = 16;
 
+/** TMDB's Animation genre in Japanese: the anime test of the player (movies too) and, for series, of the lists. */
+export function isJapaneseAnimation(genreIds: readonly number[], originalLanguage: string): boolean {
+  return genreIds.includes(ANIMATION_GENRE_ID) && originalLanguage === 'ja';
+}
+
 type CatalogItemFields = Omit<CatalogItem, 'isAnime'>;
 
 /** One listed title. */
@@ -27,7 +32,7 @@ export class CatalogItem {
 
   /** A Japanese animated series; a movie never counts. */
   get isAnime(): boolean {
-    return !this.isMovie && this.genreIds.includes(ANIMATION_GENRE_ID) && this.originalLanguage === 'ja';
+    return !this.isMovie && isJapaneseAnimation(this.genreIds, this.originalLanguage);
   }
 }
 

@@ -1,3 +1,4 @@
+import { readTextPref, writeTextPref, type TextPref } from '../core/preference-keys';
 import { PreferenceStore } from '../core/preference-store';
 import { isJsonObject, type JsonObject } from './json-members';
 
@@ -6,8 +7,8 @@ import { isJsonObject, type JsonObject } from './json-members';
  * list reads as empty; an element that cannot be read is skipped alone, so
  * one bad element never empties the list on the next write.
  */
-export async function readStoredList<T>(key: string, parse: (element: JsonObject) => T | null): Promise<T[]> {
-  const text = (await PreferenceStore.instance()).readString(key);
+export async function readStoredList<T>(pref: TextPref, parse: (element: JsonObject) => T | null): Promise<T[]> {
+  const text = readTextPref(pref, await PreferenceStore.instance());
   if (!text) return [];
   let value: unknown;
   try {
@@ -22,8 +23,8 @@ export async function readStoredList<T>(key: string, parse: (element: JsonObject
   });
 }
 
-export async function writeStoredList(key: string, elements: readonly JsonObject[]): Promise<void> {
-  await (await PreferenceStore.instance()).writeString(key, JSON.stringify(elements));
+export async function writeStoredList(pref: TextPref, elements: readonly JsonObject[]): Promise<void> {
+  await writeTextPref(pref, JSON.stringify(elements));
 }
 
 /** The id of a stored element: required, a number truncated to an integer. */

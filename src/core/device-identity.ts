@@ -3,13 +3,14 @@ import { buildSettings } from './build-settings';
 import { sha256Hex } from './hmac-sha256';
 import { installSecretStore } from './install-secret-store';
 import { log } from './log';
+import { Prefs } from './preference-keys';
 import { PreferenceStore } from './preference-store';
 
-const DEVICE_ID_KEY = 'tq_did';
+const DEVICE_ID_KEY = Prefs.deviceId.key;
 /** Only a flag that a secret exists; the secret itself lives in the install secret store. */
-const INSTALL_SECRET_KEY = 'tq_isec';
-const ANDROID_ID_CHECKED_KEY = 'tq_did_aid';
-const RETURNING_KEY = 'tq_returning';
+const INSTALL_SECRET_KEY = Prefs.installSecret.key;
+const ANDROID_ID_CHECKED_KEY = Prefs.deviceIdFromAndroidId.key;
+const RETURNING_KEY = Prefs.returningInstall.key;
 
 const migrationCheckLine = (androidIdFound: boolean, changed: boolean) => `install: migration check — androidId=${androidIdFound ? 'yes' : 'EMPTY'}, changed=${changed}`;
 

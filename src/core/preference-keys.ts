@@ -68,9 +68,10 @@ export const Prefs = {
   gateMaintenanceMessage: text('gate_mnt_msg'),
   // Device identity and caches.
   deviceId: text('tq_did'),
-  deviceIdFromAndroidId: text('tq_did_aid'),
+  deviceIdFromAndroidId: bool('tq_did_aid'),
+  // A flag that the install secret store holds a key; older installs kept the secret here as text.
   installSecret: text('tq_isec'),
-  returningInstall: text('tq_returning'),
+  returningInstall: bool('tq_returning'),
   watchProviders: text('tq_ott_provs'),
   deadIds: list('dead_ids'),
   onboardingDone: bool('onboard_done'),

@@ -55,8 +55,11 @@ function collect(rules: readonly JsonRecord[], keyOf: (rule: JsonRecord) => stri
   return map;
 }
 
-const titleKey = (rule: JsonRecord) => `${memberText(rule, 'ty', 'movie')}:${memberText(rule, 'tmdb_id', '')}`;
-const episodeKey = (rule: JsonRecord) => `${titleKey(rule)}:${memberText(rule, 's', '0')}:${memberText(rule, 'e', '0')}`;
+/** Rules are looked up by "type:id" for a title and "type:id:season:episode" for an episode (episode 0: the whole season). */
+const titleRuleKey = (type: string, tmdbId: number | string) => `${type}:${tmdbId}`;
+const episodeRuleKey = (titleKey: string, season: number | string, episode: number | string) => `${titleKey}:${season}:${episode}`;
+const titleKeyOfRule = (rule: JsonRecord) => titleRuleKey(memberText(rule, 'ty', 'movie'), memberText(rule, 'tmdb_id', ''));
+const episodeKeyOfRule = (rule: JsonRecord) => episodeRuleKey(titleKeyOfRule(rule), memberText(rule, 's', '0'), memberText(rule, 'e', '0'));
 
 /** One fetch of "/rules-all": replaces the episode rules and answers the title rules; fails on any error. */
 export async function fetchServerRules(): Promise<ServerRuleMap> {
@@ -65,8 +68,8 @@ export async function fetchServerRules(): Promise<ServerRuleMap> {
   if (response.status !== 200) throw new Error(`rules ${response.status}`);
   const document = parseJsonKeepingNumbers(response.text());
   if (!isLiteralObject(document)) throw new Error('rules not an object');
-  const titleRules = collect(rulesList(document, 'rules'), titleKey);
-  const episodeRules = collect(rulesList(document, 'ep_rules'), episodeKey);
+  const titleRules = collect(rulesList(document, 'rules'), titleKeyOfRule);
+  const episodeRules = collect(rulesList(document, 'ep_rules'), episodeKeyOfRule);
   owner.episodeRules = episodeRules;
   return titleRules;
 }
@@ -131,7 +134,7 @@ export async function loadServerRules(): Promise<ServerRuleMap> {
 /** The servers to try for an item: its episode rule, else its season rule, else its title rule. */
 export async function lookupServerRule(tmdbId: number, isMovie: boolean, season: number, episode: number): Promise<readonly string[] | null> {
   const titleRules = await loadServerRules();
-  const title = `${isMovie ? 'movie' : 'tv'}:${tmdbId}`;
+  const title = titleRuleKey(isMovie ? 'movie' : 'tv', tmdbId);
   const episodeRules = cache.episodeRules;
-  return episodeRules?.get(`${title}:${season}:${episode}`) ?? episodeRules?.get(`${title}:${season}:0`) ?? titleRules.get(title) ?? null;
+  return episodeRules?.get(episodeRuleKey(title, season, episode)) ?? episodeRules?.get(episodeRuleKey(title, season, 0)) ?? titleRules.get(title) ?? null;
 }

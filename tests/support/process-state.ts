@@ -5,7 +5,6 @@ import { resetLastAnimeIdForTests } from '../../src/resolve/vidrift-resolver';
 import { resetDeadIdsForTests } from '../../src/catalog/dead-ids';
 import { resetTitleDetailsForTests } from '../../src/catalog/title-details';
 import { resetTitleListsForTests } from '../../src/catalog/title-lists';
-import { resetTmdbClientForTests } from '../../src/catalog/tmdb-client';
 import { resetWatchProvidersForTests } from '../../src/catalog/watch-providers';
 import { resetTitleOpenGuardForTests } from '../../src/screens/title-open-guard';
 
@@ -15,7 +14,6 @@ export function resetProcessState(): void {
   resetDeviceIdentityForTests();
   setInstallSecretStore(null);
   resetLastAnimeIdForTests();
-  resetTmdbClientForTests();
   resetDeadIdsForTests();
   resetTitleDetailsForTests();
   resetTitleListsForTests();

@@ -1,12 +1,11 @@
+import { isBrowserForbiddenHeader } from './browser-forbidden-headers';
 import { decodeBody } from './charset';
 import { HttpError, type HttpClient, type HttpHead, type HttpRequestOptions, type HttpResponse, type HttpStreamOptions, type HttpStreamResponse } from './http-client';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
-/** Headers a page script cannot set; a browser would drop them or refuse the request. */
-const BROWSER_FORBIDDEN_HEADERS = new Set(['user-agent', 'referer']);
 
 export interface FetchHttpClientOptions {
-  /** True in a browser: drop User-Agent and Referer instead of letting fetch refuse them. */
+  /** True in a browser: leave out the headers a page script cannot set (User-Agent, Referer, ...). */
   dropForbiddenHeaders: boolean;
   fetchImpl?: typeof fetch;
 }
@@ -18,7 +17,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
   function headersFor(given: Record<string, string> | undefined): Record<string, string> {
     const out: Record<string, string> = {};
     for (const [name, value] of Object.entries(given ?? {})) {
-      if (options.dropForbiddenHeaders && BROWSER_FORBIDDEN_HEADERS.has(name.toLowerCase())) continue;
+      if (options.dropForbiddenHeaders && isBrowserForbiddenHeader(name)) continue;
       out[name] = value;
     }
     return out;

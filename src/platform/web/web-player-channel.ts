@@ -1,5 +1,6 @@
 import type Hls from 'hls.js';
 import type { Level, MediaPlaylist } from 'hls.js';
+import { isBrowserForbiddenHeader } from '../http/browser-forbidden-headers';
 import { PLAYER_CHANNEL } from '../method-channel';
 import { registerVideoTexture, unregisterVideoTexture, videoForTexture } from './video-textures';
 import { unknownMethod, type WebChannelTransport } from './web-transport';
@@ -16,8 +17,6 @@ interface LoadMap {
 
 /** Reads a file kept by the downloads into a URL the video element can play, for "loadLocal". */
 export type LocalMediaOpener = (path: string, audioPath: string | null) => Promise<{ url: string; kind: 'hls' | 'mp4'; release(): void }>;
-
-const FORBIDDEN_HEADERS = new Set(['user-agent', 'referer', 'origin', 'cookie', 'host']);
 
 /**
  * Our web layer in place of the native video player: one <video> element per
@@ -129,7 +128,7 @@ export class WebPlayerChannel {
       this.playFile(video, map.video, startSeconds);
       return;
     }
-    const headers = Object.entries(map.headers ?? {}).filter(([name]) => !FORBIDDEN_HEADERS.has(name.toLowerCase()));
+    const headers = Object.entries(map.headers ?? {}).filter(([name]) => !isBrowserForbiddenHeader(name));
     const hls = new HlsClass({
       startPosition: startSeconds > 0 ? startSeconds : -1,
       xhrSetup: headers.length ? (xhr) => headers.forEach(([name, value]) => xhr.setRequestHeader(name, value)) : undefined,
