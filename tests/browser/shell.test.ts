@@ -33,7 +33,8 @@ test('tabs switch by touch; Back from Search goes Home and then leaves the app',
 
   await page.getByRole('button', { name: 'Search' }).click();
   expect(await selectedTab(page)).toBe('Search');
-  expect(await visibleHeading(page)).toBe('Search');
+  // A tab other than Home may still be loading its code when chosen this early.
+  await expect.poll(() => visibleHeading(page)).toBe('Search');
   await untilSettled(page);
   await session.screenshot(page, 'shell-search');
 
@@ -158,6 +159,7 @@ test('with reduce-motion on a TV the remote still reaches and opens every row', 
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect.poll(() => selectedTab(page)).toBe('Profile');
+  await page.getByRole('button', { name: 'Settings', exact: true }).waitFor();
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');
