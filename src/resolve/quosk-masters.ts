@@ -4,6 +4,7 @@ import { upgradeToHttps, quoskConfig } from './request-conventions';
 import { tallestFirst, wantedRenditions } from './resolver-support';
 import { createResolvedStream, type MasterPlaylist, type ResolvedStream } from './stream-records';
 import { isTenBitStream } from './ten-bit-probe';
+import { log } from '../core/log';
 
 const WATCHOUT_MASTER_TIMEOUT_SEC = 10;
 
@@ -41,13 +42,13 @@ async function resolveNitro(sources: readonly QuoskSource[], originalLanguage: s
   const tenBit = await Promise.all(kept.map((candidate) => tallestIsTenBit(candidate.master)));
   for (const [index, candidate] of kept.entries()) {
     if (tenBit[index]) {
-      console.log(`quosk: nitro candidate#${candidate.position} = High10 (10-bit) — skipped`);
+      log(`quosk: nitro candidate#${candidate.position} = High10 (10-bit) — skipped`);
       continue;
     }
-    console.log(`quosk: Nitro master ${heightsOf(candidate.master)} aud=${candidate.master.audioRenditions.length}`);
+    log(`quosk: Nitro master ${heightsOf(candidate.master)} aud=${candidate.master.audioRenditions.length}`);
     return masterStream('NN', candidate.url, candidate.master, originalLanguage);
   }
-  console.log('quosk: Nitro all candidates dead');
+  log('quosk: Nitro all candidates dead');
   return null;
 }
 
@@ -55,21 +56,21 @@ async function resolveNitro(sources: readonly QuoskSource[], originalLanguage: s
 async function resolveWatchout(sources: readonly QuoskSource[], originalLanguage: string): Promise<ResolvedStream | null> {
   const masterUrl = sources.map((source) => source.orgUri || source.url).find((url) => url.toLowerCase().includes('m3u8'));
   if (masterUrl === undefined) {
-    console.log('quosk: watchout m3u8 missing');
+    log('quosk: watchout m3u8 missing');
     return null;
   }
   const text = await quoskFetchText(masterUrl, WATCHOUT_MASTER_TIMEOUT_SEC);
   if (!text?.includes('#EXTM3U')) {
-    console.log('quosk: watchout master dead');
+    log('quosk: watchout master dead');
     return null;
   }
   const master = parseMasterPlaylist(masterUrl, text);
   if (master.variants.length === 0 && master.audioRenditions.length === 0) return null;
   if (await tallestIsTenBit(master)) {
-    console.log('quosk: Multi-bill = High10 (10-bit) — marked dead');
+    log('quosk: Multi-bill = High10 (10-bit) — marked dead');
     return null;
   }
-  console.log(`quosk: Multi-bill master ${heightsOf(master)} aud=${master.audioRenditions.length}`);
+  log(`quosk: Multi-bill master ${heightsOf(master)} aud=${master.audioRenditions.length}`);
   return masterStream('NM', masterUrl, master, originalLanguage);
 }
 
@@ -82,7 +83,7 @@ export async function resolveQuoskMaster(
 ): Promise<ResolvedStream | null> {
   const sources = await usableQuoskSources(code, query);
   if (sources.length === 0) {
-    console.log(`quosk: ${pathName} empty`);
+    log(`quosk: ${pathName} empty`);
     return null;
   }
   return pathName === 'nitro' ? resolveNitro(sources, originalLanguage) : resolveWatchout(sources, originalLanguage);

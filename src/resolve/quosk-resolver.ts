@@ -10,6 +10,7 @@ import { quoskConfig, quoskTimeoutSec, roundHalfAwayFromZero } from './request-c
 import { decodeUtf8, fetchOkJson, fetchOkText, getWithin, parseJsonObject } from './resolver-http';
 import { errorText, sleep, tallestFirst, titleType, type StreamRequest } from './resolver-support';
 import { createResolvedStream, type DubOption, type ResolvedStream, type VideoVariant } from './stream-records';
+import { log } from '../core/log';
 
 const DEFAULT_LIST_TIMEOUT_MS = 20_000;
 const GATEWAY_JSON_TIMEOUT_MS = 9_000;
@@ -56,7 +57,7 @@ const playUrlOf = (source: QuoskSource) => source.url || source.orgUri;
 export async function requestQuoskSources(code: string, query: QuoskQuery): Promise<QuoskSource[]> {
   const token = await relayToken().catch(() => null);
   if (!token) {
-    console.log('quosk: no token');
+    log('quosk: no token');
     return [];
   }
   try {
@@ -66,11 +67,11 @@ export async function requestQuoskSources(code: string, query: QuoskQuery): Prom
     const answer = parseJsonObject(decodeUtf8(response.bytes));
     if (answer.ok === true) return listField(answer, 'sources').filter(isJsonObject).map(sourceOf);
     const reason = answer.error === undefined || answer.error === null ? 'refused' : textOf(answer.error);
-    console.log(`quosk: worker ${reason}`);
+    log(`quosk: worker ${reason}`);
     reportResolveError(code, reason);
     return [];
   } catch (error) {
-    console.log(`quosk: worker fail ${errorText(error)}`);
+    log(`quosk: worker fail ${errorText(error)}`);
     return [];
   }
 }
@@ -98,7 +99,7 @@ export function proxyGetJson(url: string, token: string): Promise<JsonObject | n
 export async function fetchImdb(tmdbId: number, isMovie: boolean): Promise<string> {
   const token = await relayToken().catch(() => null);
   if (!token) {
-    console.log('quosk: _fetchImdb no token');
+    log('quosk: _fetchImdb no token');
     return '';
   }
   const answer = await proxyGetJson(`${proxyBase()}/tmdb?path=/3/${titleType(isMovie)}/${tmdbId}&append_to_response=external_ids`, token);
@@ -156,11 +157,11 @@ function resolveMahalala(sources: readonly QuoskSource[], originalLanguage: stri
   const groups = groupBy(keyed);
   if (groups.size === 0) {
     const qualities = sources.slice(0, 3).map((source) => source.quality).join(' | ');
-    console.log(`quosk: mahalala not usable | srcs=${sources.length} | q=${qualities} | ol=${originalLanguage}`);
+    log(`quosk: mahalala not usable | srcs=${sources.length} | q=${qualities} | ol=${originalLanguage}`);
     return null;
   }
   const options = byFirstHeight([...groups].map(([key, group]) => buildMp4DubOption(key, group)));
-  console.log(`quosk: mahalala dubs=${options.map((option) => `${option.label}:${option.variants[0]!.height}`).join(',')}`);
+  log(`quosk: mahalala dubs=${options.map((option) => `${option.label}:${option.variants[0]!.height}`).join(',')}`);
   const first = options[0]!;
   return createResolvedStream({ serverCode: 'MA', url: first.url, headers: quoskHeaders(), variants: first.variants, dubs: options, kind: 'mp4' });
 }
@@ -180,11 +181,11 @@ function resolveCastle(sources: readonly QuoskSource[], originalLanguage: string
   }
   const groups = groupBy(keyed);
   if (groups.size === 0) {
-    console.log('quosk: castle not usable');
+    log('quosk: castle not usable');
     return null;
   }
   const options = byFirstHeight([...groups].map(([key, variants]) => buildHlsDubOption(key, variants)));
-  console.log(`quosk: castle dubs=${options.map((option) => `${option.label}:${option.variants.map((variant) => variant.height).join('/')}`).join(',')}`);
+  log(`quosk: castle dubs=${options.map((option) => `${option.label}:${option.variants.map((variant) => variant.height).join('/')}`).join(',')}`);
   const first = options[0]!;
   return createResolvedStream({ serverCode: 'NC', url: first.url, headers: quoskHeaders(), variants: first.variants, dubs: options });
 }
@@ -200,7 +201,7 @@ export async function resolveQuosk(code: string, request: StreamRequest): Promis
       : { tmdbId: request.tmdbId, imdbId, type: 'tv', season: request.season, episode: request.episode };
     const sources = await usableQuoskSources(code, query);
     if (sources.length === 0) {
-      console.log(`quosk: ${code} empty`);
+      log(`quosk: ${code} empty`);
       return null;
     }
     if (code === 'MA') return resolveMahalala(sources, originalLanguage);
@@ -208,7 +209,7 @@ export async function resolveQuosk(code: string, request: StreamRequest): Promis
     if (code === 'NN') return await resolveQuoskMaster('nitro', code, query, originalLanguage);
     return await resolveQuoskMaster('watchout', code, query, originalLanguage);
   } catch (error) {
-    console.log(`quosk: ${code} resolve error ${errorText(error)}`);
+    log(`quosk: ${code} resolve error ${errorText(error)}`);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 import { buildSettings } from '../core/build-settings';
 import { configValues, userAgent } from '../core/remote-config';
 import { parseMasterPlaylist, parseMasterSubtitles } from './hls-master-parser';
+import { readSeconds, totalSeconds } from './media-playlist-parser';
 import { isJsonObject, objectField, objectListField, textOf, type JsonObject } from './json-fields';
 import { isWantedLanguage, languageDisplayName } from './language-rules';
 import { upgradeToHttps, vidboltConfig } from './request-conventions';
@@ -8,6 +9,7 @@ import { fetchOkText, parseJsonObject } from './resolver-http';
 import { errorText, tallestFirst, tallestHeight, wantedRenditions, type StreamRequest } from './resolver-support';
 import type { ServerCode } from './server-codes';
 import { createResolvedStream, type DubOption, type ResolvedStream, type SubtitleTrack, type VideoVariant } from './stream-records';
+import { log } from '../core/log';
 
 const DEFAULT_SLUGS: Readonly<Record<string, string>> = { BO: 'orion', BC: 'callisto' };
 
@@ -45,12 +47,8 @@ function isAdmittedLanguage(label: string, originalLanguage: string): boolean {
 export async function variantDuration(url: string): Promise<number> {
   const body = await vidboltFetchText(url);
   if (body === null) return 0;
-  let total = 0;
-  for (const match of body.matchAll(/#EXTINF:([\d.]+)/g)) {
-    const seconds = Number.parseFloat(match[1] ?? '');
-    if (Number.isFinite(seconds)) total += seconds;
-  }
-  return total;
+  // A captured run that does not read as a number ("1.2.3", ".") adds 0, not its readable start.
+  return totalSeconds(Array.from(body.matchAll(/#EXTINF:([\d.]+)/g), (match) => readSeconds(match[1] ?? '') ?? 0));
 }
 
 const minutes = (seconds: number) => (seconds / 60).toFixed(1);
@@ -75,11 +73,11 @@ export async function filterPreviewTiles(code: string, masterUrl: string, master
       const seconds = await variantDuration(variant.url);
       if (main.length > 0) {
         if (seconds >= longestMain * ratio) retained.push(variant);
-        else console.log(`vidbolt: tiles-প্রিভিউ বাদ (${minutes(seconds)}min vs ${minutes(longestMain)}min)`);
+        else log(`vidbolt: tiles-প্রিভিউ বাদ (${minutes(seconds)}min vs ${minutes(longestMain)}min)`);
       } else if (seconds >= minSeconds) {
         retained.push(variant);
       } else {
-        console.log(`vidbolt: tiles-only ${minutes(seconds)}min — প্রিভিও-ফাঁদ, server বাদ`);
+        log(`vidbolt: tiles-only ${minutes(seconds)}min — প্রিভিও-ফাঁদ, server বাদ`);
       }
     }
   }
@@ -118,7 +116,7 @@ async function singleMaster(code: string, sources: readonly Source[], originalLa
   const filtered = await filterPreviewTiles(code, first.url, first.master);
   if (!filtered) return null;
   const subtitles = parseMasterSubtitles(first.master, first.url, code);
-  if (subtitles.length > 0) console.log(`vidbolt: ${code} master-subs=${subtitles.length}: ${subtitles.map((track) => track.label).join(', ')}`);
+  if (subtitles.length > 0) log(`vidbolt: ${code} master-subs=${subtitles.length}: ${subtitles.map((track) => track.label).join(', ')}`);
   return { ...filtered, audioRenditions: wantedRenditions(filtered.audioRenditions, originalLanguage), subtitles };
 }
 
@@ -147,7 +145,7 @@ function perLanguage(sources: readonly Source[], originalLanguage: string): Reso
   const options = tallestFirstOptions([...best.values()].map(({ source, height }) => singleVariantOption(source, height, 'hls')));
   const first = options[0];
   if (!first) {
-    console.log('vidbolt: BV no usable lang');
+    log('vidbolt: BV no usable lang');
     return null;
   }
   return createResolvedStream({ serverCode: 'BV', url: first.url, headers: vidboltHeaders(), variants: first.variants, dubs: options });
@@ -189,7 +187,7 @@ async function perLanguageMasters(stream: JsonObject, sources: readonly Source[]
     if (!keysWithHls.has(key)) options.push(singleVariantOption(source, height, 'mp4'));
   }
   if (options.length === 0) {
-    console.log('vidbolt: BC no dubs');
+    log('vidbolt: BC no dubs');
     return null;
   }
   const top = Math.max(...options.map((option) => tallestHeight(option.variants)));
@@ -202,7 +200,7 @@ async function perLanguageMasters(stream: JsonObject, sources: readonly Source[]
       headers: {},
       source: 'BC',
     }));
-  console.log(`vidbolt: BC FULLURL=${chosen.url}`);
+  log(`vidbolt: BC FULLURL=${chosen.url}`);
   return createResolvedStream({
     serverCode: 'BC',
     url: chosen.url,
@@ -238,7 +236,7 @@ export async function resolveVidbolt(code: string, request: StreamRequest): Prom
     if (single) return single;
     return code === 'BV' ? perLanguage(sources, originalLanguage) : null;
   } catch (error) {
-    console.log(`vidbolt: ${code} FAIL ${errorText(error, 60)}`);
+    log(`vidbolt: ${code} FAIL ${errorText(error, 60)}`);
     return null;
   }
 }

@@ -7,6 +7,7 @@ import { upgradeToHttps, vidriftConfig, vidriftReferer } from './request-convent
 import { fetchOkText } from './resolver-http';
 import { errorText, tallestHeight, type StreamRequest } from './resolver-support';
 import { createResolvedStream, type DubOption, type ResolvedSources, type ResolvedStream, type SubtitleTrack } from './stream-records';
+import { log } from '../core/log';
 
 const DEFAULT_PROVIDERS = ['anime', 'animedub'];
 const RA_MASTER_TIMEOUT_SEC = 10;
@@ -87,12 +88,12 @@ async function bootRequest(path: string, extraHeaders: Record<string, string>): 
 export async function bootVidrift(id: number, isMovie: boolean, season: number, episode: number): Promise<VidriftBoot | null> {
   const answer = await bootRequest(bootPath(id, isMovie, season, episode), { 'x-embed-parent': embedParent() });
   if (!answer) {
-    console.log('vidrift: boot FAIL x2');
+    log('vidrift: boot FAIL x2');
     return null;
   }
   const meta = objectField(answer, 'meta');
   const mal = objectField(meta, 'anilist').mal;
-  return { animeId: typeof mal === 'number' ? Math.trunc(mal) : 0, meta, token: textOf(meta.playbackToken) };
+  return { animeId: typeof mal === 'number' && Number.isFinite(mal) ? Math.trunc(mal) : 0, meta, token: textOf(meta.playbackToken) };
 }
 
 export function vidriftBootIsEmpty(meta: JsonObject): boolean {
@@ -109,7 +110,7 @@ function numberingDiffers(request: StreamRequest, absoluteEpisode: number | unde
 async function bootVidriftWithFallback(request: StreamRequest, absoluteEpisode: number | undefined): Promise<VidriftBoot | null> {
   const boot = await bootVidrift(request.tmdbId, request.isMovie, request.season, request.episode);
   if (!boot || !numberingDiffers(request, absoluteEpisode) || !vidriftBootIsEmpty(boot.meta)) return boot;
-  console.log(`vidrift: boot (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
+  log(`vidrift: boot (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
   const second = await bootVidrift(request.tmdbId, false, 1, absoluteEpisode);
   return second && !vidriftBootIsEmpty(second.meta) ? second : boot;
 }
@@ -155,7 +156,7 @@ async function fetchVidriftSubtitles(entries: readonly JsonObject[]): Promise<Su
     }
   });
   await Promise.all(lists.map((list) => list.catch(() => undefined)));
-  console.log(`vidrift: SUBS=${tracks.length}`);
+  log(`vidrift: SUBS=${tracks.length}`);
   return tracks;
 }
 
@@ -164,7 +165,7 @@ const sourcesOf = (stream: ResolvedStream, animeId: number): ResolvedSources => 
 async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<ResolvedSources | null> {
   const anime = boot.meta.anime;
   if (!Array.isArray(anime) || anime.length === 0) {
-    console.log('vidrift: RA — not anime');
+    log('vidrift: RA — not anime');
     return null;
   }
   const token = encodeURIComponent(boot.token);
@@ -193,11 +194,11 @@ async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<R
     });
   }
   if (dubs.length === 0) {
-    console.log('vidrift: RA empty');
+    log('vidrift: RA empty');
     return null;
   }
   const primary = dubs.find((dub) => dub.label === 'Original') ?? dubs[0]!;
-  console.log(`vidrift: RA dubs=${dubs.map((dub) => `${dub.label}(v${dub.variants.length})`).join('/')} subs=${subtitles.length}`);
+  log(`vidrift: RA dubs=${dubs.map((dub) => `${dub.label}(v${dub.variants.length})`).join('/')} subs=${subtitles.length}`);
   const stream = createResolvedStream({
     serverCode: 'RA',
     url: primary.url,
@@ -227,7 +228,7 @@ async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitl
   const masters = await Promise.all(wanted.map((entry) => entry.master));
   const answered = wanted.flatMap((entry, index) => (masters[index] ? [{ label: entry.label, stream: masters[index] }] : []));
   if (answered.length === 0) {
-    console.log(`vidrift: RO empty (dubs: ${entries.length})`);
+    log(`vidrift: RO empty (dubs: ${entries.length})`);
     return null;
   }
   const dubs: DubOption[] = answered.map(({ label, stream }) => ({ label, url: stream.url, variants: stream.variants, audioRenditions: stream.audioRenditions, kind: 'hls' }));
@@ -235,7 +236,7 @@ async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitl
   for (const { stream } of answered) if (tallestHeight(stream.variants) > tallestHeight(primary.variants)) primary = stream;
   const tracks = await subtitleLists;
   if (onSubtitles && tracks.length > 0) onSubtitles(tracks);
-  console.log(`vidrift: RO dubs=${dubs.map((dub) => dub.label).join('/')} (primary ${primary.variants.length}v)`);
+  log(`vidrift: RO dubs=${dubs.map((dub) => dub.label).join('/')} (primary ${primary.variants.length}v)`);
   return sourcesOf({ ...primary, dubs }, boot.animeId);
 }
 
@@ -250,31 +251,31 @@ export async function resolveBigBang(id: number, isMovie: boolean, season: numbe
     'x-embed-parent': parentParam(),
   });
   if (!answer) {
-    console.log('vidrift: RB boot FAIL');
+    log('vidrift: RB boot FAIL');
     return null;
   }
   const meta = objectField(answer, 'meta');
   const bigbangUrl = textOf(meta.bigbangUrl);
   if (bigbangUrl === '') {
-    console.log('vidrift: RB — bigbangUrl খালি (টাইটেল-ভেদে নেই/গেট-ফেল)');
+    log('vidrift: RB — bigbangUrl খালি (টাইটেল-ভেদে নেই/গেট-ফেল)');
     return null;
   }
   const headers = streamHeaders();
   const text = await vidriftFetchText(bigbangUrl, headers, RB_MASTER_TIMEOUT_SEC);
   if (!text?.includes('#EXTM3U')) {
-    console.log('vidrift: RB master dead');
+    log('vidrift: RB master dead');
     return null;
   }
   const master = parseMasterPlaylist(bigbangUrl, text);
   if (master.variants.length === 0) {
-    console.log('vidrift: RB — variants খালি');
+    log('vidrift: RB — variants খালি');
     return null;
   }
   const subtitles = distinctTracks(objectListField(meta, 'bigbangSubtitles'), (entry) => subtitleTrack(entry, 'Subtitle', ' · BigBang', 'RB', {}));
-  console.log(
+  log(
     `vidrift: RB variants=${master.variants.length} top=${tallestHeight(master.variants)}p audios=${master.audioRenditions.length} subs=${subtitles.length}`,
   );
-  console.log(`vidrift: RB FULLURL=${bigbangUrl}`);
+  log(`vidrift: RB FULLURL=${bigbangUrl}`);
   const stream = createResolvedStream({
     serverCode: 'RB',
     url: upgradeToHttps(bigbangUrl),
@@ -289,7 +290,7 @@ export async function resolveBigBang(id: number, isMovie: boolean, season: numbe
 async function resolveBigBangWithFallback(request: StreamRequest, absoluteEpisode: number | undefined): Promise<ResolvedSources | null> {
   const first = await resolveBigBang(request.tmdbId, request.isMovie, request.season, request.episode);
   if (first || !numberingDiffers(request, absoluteEpisode)) return first;
-  console.log(`vidrift: RB (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
+  log(`vidrift: RB (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
   return resolveBigBang(request.tmdbId, request.isMovie, 1, absoluteEpisode);
 }
 
@@ -311,7 +312,7 @@ export async function resolveVidrift(code: string, request: StreamRequest, optio
     if (code !== 'RO') return await resolveAnix(request, boot);
     return await resolveOrion(request, boot, options.onSubtitles);
   } catch (error) {
-    console.log(`vidrift: FAIL vidrift ${code}: ${errorText(error, 60)}`);
+    log(`vidrift: FAIL vidrift ${code}: ${errorText(error, 60)}`);
     return null;
   }
 }
