@@ -13,9 +13,9 @@ export const nitroCandidateCount = () => quoskConfig.seconds('nitro_candidates',
 const heightsOf = (master: MasterPlaylist) => master.variants.map((variant) => variant.height).join(',');
 
 /** Whether the master's tallest variant is 10-bit; a master without variants is not. */
-function tallestIsTenBit(master: MasterPlaylist): Promise<boolean> {
+function tallestIsTenBit(master: MasterPlaylist, signal: AbortSignal | undefined): Promise<boolean> {
   const tallest = tallestFirst(master.variants)[0];
-  return tallest ? isTenBitStream(tallest.url) : Promise.resolve(false);
+  return tallest ? isTenBitStream(tallest.url, signal) : Promise.resolve(false);
 }
 
 function masterStream(code: 'NN' | 'NM', url: string, master: MasterPlaylist, originalLanguage: string): ResolvedStream {
@@ -29,9 +29,9 @@ function masterStream(code: 'NN' | 'NM', url: string, master: MasterPlaylist, or
 }
 
 /** NN: the first of the leading candidates whose master answers and is not 10-bit. */
-async function resolveNitro(sources: readonly QuoskSource[], originalLanguage: string): Promise<ResolvedStream | null> {
+async function resolveNitro(sources: readonly QuoskSource[], originalLanguage: string, signal: AbortSignal | undefined): Promise<ResolvedStream | null> {
   const candidates = sources.slice(0, nitroCandidateCount());
-  const texts = await Promise.all(candidates.map((source) => quoskFetchText(source.url)));
+  const texts = await Promise.all(candidates.map((source) => quoskFetchText(source.url, undefined, signal)));
   const kept: { position: number; url: string; master: MasterPlaylist }[] = [];
   candidates.forEach((source, position) => {
     const text = texts[position];
@@ -39,7 +39,7 @@ async function resolveNitro(sources: readonly QuoskSource[], originalLanguage: s
     const master = parseMasterPlaylist(source.url, text);
     if (master.variants.length > 0 || master.audioRenditions.length > 0) kept.push({ position, url: source.url, master });
   });
-  const tenBit = await Promise.all(kept.map((candidate) => tallestIsTenBit(candidate.master)));
+  const tenBit = await Promise.all(kept.map((candidate) => tallestIsTenBit(candidate.master, signal)));
   for (const [index, candidate] of kept.entries()) {
     if (tenBit[index]) {
       log(`quosk: nitro candidate#${candidate.position} = High10 (10-bit) — skipped`);
@@ -53,20 +53,20 @@ async function resolveNitro(sources: readonly QuoskSource[], originalLanguage: s
 }
 
 /** NM: the first source naming an m3u8 master, unless its tallest variant is 10-bit. */
-async function resolveWatchout(sources: readonly QuoskSource[], originalLanguage: string): Promise<ResolvedStream | null> {
+async function resolveWatchout(sources: readonly QuoskSource[], originalLanguage: string, signal: AbortSignal | undefined): Promise<ResolvedStream | null> {
   const masterUrl = sources.map((source) => source.orgUri || source.url).find((url) => url.toLowerCase().includes('m3u8'));
   if (masterUrl === undefined) {
     log('quosk: watchout m3u8 missing');
     return null;
   }
-  const text = await quoskFetchText(masterUrl, WATCHOUT_MASTER_TIMEOUT_SEC);
+  const text = await quoskFetchText(masterUrl, WATCHOUT_MASTER_TIMEOUT_SEC, signal);
   if (!text?.includes('#EXTM3U')) {
     log('quosk: watchout master dead');
     return null;
   }
   const master = parseMasterPlaylist(masterUrl, text);
   if (master.variants.length === 0 && master.audioRenditions.length === 0) return null;
-  if (await tallestIsTenBit(master)) {
+  if (await tallestIsTenBit(master, signal)) {
     log('quosk: Multi-bill = High10 (10-bit) — marked dead');
     return null;
   }
@@ -86,5 +86,5 @@ export async function resolveQuoskMaster(
     log(`quosk: ${pathName} empty`);
     return null;
   }
-  return pathName === 'nitro' ? resolveNitro(sources, originalLanguage) : resolveWatchout(sources, originalLanguage);
+  return pathName === 'nitro' ? resolveNitro(sources, originalLanguage, query.signal) : resolveWatchout(sources, originalLanguage, query.signal);
 }

@@ -29,8 +29,8 @@ export function quoskHeaders(): Record<string, string> {
   return { referer: `${quoskBase()}/`, 'user-agent': userAgent(), accept: '*/*', 'accept-language': 'en-US,en;q=0.9' };
 }
 
-export function quoskFetchText(url: string, timeoutSec = quoskTimeoutSec()): Promise<string | null> {
-  return fetchOkText(url, quoskHeaders(), timeoutSec * 1000);
+export function quoskFetchText(url: string, timeoutSec = quoskTimeoutSec(), signal?: AbortSignal): Promise<string | null> {
+  return fetchOkText(url, quoskHeaders(), timeoutSec * 1000, signal);
 }
 
 /** What the source list is asked for: one title, or one episode of a series. */
@@ -40,6 +40,8 @@ export interface QuoskQuery {
   readonly type: 'movie' | 'tv';
   readonly season?: number;
   readonly episode?: number;
+  /** Aborted when nobody waits for the answer any more. */
+  readonly signal?: AbortSignal;
 }
 
 export interface QuoskSource {
@@ -63,7 +65,7 @@ export async function requestQuoskSources(code: string, query: QuoskQuery): Prom
   try {
     const episode = query.type === 'tv' ? `&s=${query.season}&e=${query.episode}` : '';
     const url = `${proxyBase()}/qk-sources?code=${code}&ty=${query.type}&id=${query.tmdbId}${episode}&imdb=${encodeURIComponent(query.imdbId)}`;
-    const response = await getWithin(url, { 'User-Agent': userAgent(), Authorization: `Bearer ${token}` }, serverLimitMs(DEFAULT_LIST_TIMEOUT_MS));
+    const response = await getWithin(url, { 'User-Agent': userAgent(), Authorization: `Bearer ${token}` }, serverLimitMs(DEFAULT_LIST_TIMEOUT_MS), query.signal);
     const answer = parseJsonObject(decodeUtf8(response.bytes));
     if (answer.ok === true) return listField(answer, 'sources').filter(isJsonObject).map(sourceOf);
     const reason = answer.error === undefined || answer.error === null ? 'refused' : textOf(answer.error);
@@ -81,7 +83,7 @@ export async function fetchQuoskSources(code: string, query: QuoskQuery): Promis
   const first = await requestQuoskSources(code, query);
   if (first.length > 0) return first;
   await sleep(quoskRetryDelayMs());
-  return requestQuoskSources(code, query);
+  return query.signal?.aborted ? [] : requestQuoskSources(code, query);
 }
 
 /** The usable sources of a fresh source list. */
@@ -196,9 +198,10 @@ export async function resolveQuosk(code: string, request: StreamRequest): Promis
   const originalLanguage = request.originalLanguage ?? '';
   try {
     const imdbId = await fetchImdb(request.tmdbId, request.isMovie);
+    const { signal } = request;
     const query: QuoskQuery = request.isMovie
-      ? { tmdbId: request.tmdbId, imdbId, type: 'movie' }
-      : { tmdbId: request.tmdbId, imdbId, type: 'tv', season: request.season, episode: request.episode };
+      ? { tmdbId: request.tmdbId, imdbId, type: 'movie', signal }
+      : { tmdbId: request.tmdbId, imdbId, type: 'tv', season: request.season, episode: request.episode, signal };
     const sources = await usableQuoskSources(code, query);
     if (sources.length === 0) {
       log(`quosk: ${code} empty`);

@@ -68,7 +68,7 @@ export async function resolveViaRelay(code: string, request: StreamRequest): Pro
       log(`relay: ${code} skip — ${service.lastRelayError}`);
       return null;
     }
-    const response = await getWithin(relayUrl(code, request), bearerHeaders(token), serverLimitMs(DEFAULT_RELAY_TIMEOUT_MS));
+    const response = await getWithin(relayUrl(code, request), bearerHeaders(token), serverLimitMs(DEFAULT_RELAY_TIMEOUT_MS), request.signal);
     const answer = parseJsonObject(decodeUtf8(response.bytes));
     if (answer.ok !== true) {
       const reason = answer.error === undefined || answer.error === null ? 'dead' : textOf(answer.error);

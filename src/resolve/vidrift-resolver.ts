@@ -41,12 +41,22 @@ function requestHeaders(extra: Readonly<Record<string, string>>): Record<string,
   return headers;
 }
 
-export function vidriftFetchText(url: string, extraHeaders: Readonly<Record<string, string>> = {}, timeoutSec = vidriftTimeoutSec()): Promise<string | null> {
-  return fetchOkText(url, requestHeaders(extraHeaders), timeoutSec * 1000);
+export function vidriftFetchText(
+  url: string,
+  extraHeaders: Readonly<Record<string, string>> = {},
+  timeoutSec = vidriftTimeoutSec(),
+  signal?: AbortSignal,
+): Promise<string | null> {
+  return fetchOkText(url, requestHeaders(extraHeaders), timeoutSec * 1000, signal);
 }
 
-export async function vidriftFetchJson(url: string, extraHeaders: Readonly<Record<string, string>> = {}, timeoutSec = vidriftTimeoutSec()): Promise<JsonObject | null> {
-  const text = await vidriftFetchText(url, extraHeaders, timeoutSec);
+export async function vidriftFetchJson(
+  url: string,
+  extraHeaders: Readonly<Record<string, string>> = {},
+  timeoutSec = vidriftTimeoutSec(),
+  signal?: AbortSignal,
+): Promise<JsonObject | null> {
+  const text = await vidriftFetchText(url, extraHeaders, timeoutSec, signal);
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
@@ -80,13 +90,14 @@ const bootPath = (id: number, isMovie: boolean, season: number, episode: number)
   isMovie ? `movie/${id}` : `tv/${id}/${season}/${episode}`;
 
 /** One boot request, asked once more at once when it gives nothing. */
-async function bootRequest(path: string, extraHeaders: Record<string, string>): Promise<JsonObject | null> {
+async function bootRequest(path: string, extraHeaders: Record<string, string>, signal: AbortSignal | undefined): Promise<JsonObject | null> {
   const url = `${vidriftBase()}/api/boot/${path}`;
-  return (await vidriftFetchJson(url, extraHeaders, vidriftBootTimeoutSec())) ?? (await vidriftFetchJson(url, extraHeaders, vidriftBootTimeoutSec()));
+  const once = () => vidriftFetchJson(url, extraHeaders, vidriftBootTimeoutSec(), signal);
+  return (await once()) ?? (signal?.aborted ? null : await once());
 }
 
-export async function bootVidrift(id: number, isMovie: boolean, season: number, episode: number): Promise<VidriftBoot | null> {
-  const answer = await bootRequest(bootPath(id, isMovie, season, episode), { 'x-embed-parent': embedParent() });
+export async function bootVidrift(id: number, isMovie: boolean, season: number, episode: number, signal?: AbortSignal): Promise<VidriftBoot | null> {
+  const answer = await bootRequest(bootPath(id, isMovie, season, episode), { 'x-embed-parent': embedParent() }, signal);
   if (!answer) {
     log('vidrift: boot FAIL x2');
     return null;
@@ -108,10 +119,10 @@ function numberingDiffers(request: StreamRequest, absoluteEpisode: number | unde
 }
 
 async function bootVidriftWithFallback(request: StreamRequest, absoluteEpisode: number | undefined): Promise<VidriftBoot | null> {
-  const boot = await bootVidrift(request.tmdbId, request.isMovie, request.season, request.episode);
+  const boot = await bootVidrift(request.tmdbId, request.isMovie, request.season, request.episode, request.signal);
   if (!boot || !numberingDiffers(request, absoluteEpisode) || !vidriftBootIsEmpty(boot.meta)) return boot;
   log(`vidrift: boot (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
-  const second = await bootVidrift(request.tmdbId, false, 1, absoluteEpisode);
+  const second = await bootVidrift(request.tmdbId, false, 1, absoluteEpisode, request.signal);
   return second && !vidriftBootIsEmpty(second.meta) ? second : boot;
 }
 
@@ -134,8 +145,8 @@ function distinctTracks(entries: readonly JsonObject[], make: (entry: JsonObject
     .filter((track) => !seen.has(track.url) && Boolean(seen.add(track.url)));
 }
 
-async function resolveVidriftMaster(url: string, headers: Record<string, string>): Promise<ResolvedStream | null> {
-  const text = await vidriftFetchText(url, headers);
+async function resolveVidriftMaster(url: string, headers: Record<string, string>, signal: AbortSignal | undefined): Promise<ResolvedStream | null> {
+  const text = await vidriftFetchText(url, headers, undefined, signal);
   if (!text?.includes('#EXTM3U')) return null;
   const master = parseMasterPlaylist(url, text);
   if (master.variants.length === 0) return null;
@@ -143,12 +154,12 @@ async function resolveVidriftMaster(url: string, headers: Record<string, string>
 }
 
 /** The RO subtitle lists, all at once; tracks appear in the order their lists arrive. */
-async function fetchVidriftSubtitles(entries: readonly JsonObject[]): Promise<SubtitleTrack[]> {
+async function fetchVidriftSubtitles(entries: readonly JsonObject[], signal: AbortSignal | undefined): Promise<SubtitleTrack[]> {
   const tracks: SubtitleTrack[] = [];
   const lists = entries.map(async (entry) => {
     const listUrl = textOf(entry.subtitleListUrl);
     if (listUrl === '') return;
-    const answer = await vidriftFetchJson(withBase(listUrl));
+    const answer = await vidriftFetchJson(withBase(listUrl), {}, undefined, signal);
     if (!answer) return;
     for (const track of objectListField(answer, 'tracks')) {
       if (textOf(track.url) === '') continue;
@@ -176,12 +187,15 @@ async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<R
     const answer = await vidriftFetchJson(
       `${vidriftBase()}/api/source/tv/${request.tmdbId}/${request.season}/${request.episode}` +
         `?token=${token}&provider=${encodeURIComponent(provider)}&parent=${encodeURIComponent(parentParam())}`,
+      {},
+      undefined,
+      request.signal,
     );
     if (!answer) continue;
     const first = objectListField(answer, 'streams')[0];
     const masterUrl = first ? textOf(first.proxyUrl) || textOf(first.url) : '';
     if (masterUrl === '') continue;
-    const text = await vidriftFetchText(masterUrl, {}, RA_MASTER_TIMEOUT_SEC);
+    const text = await vidriftFetchText(masterUrl, {}, RA_MASTER_TIMEOUT_SEC, request.signal);
     const master = text?.includes('#EXTM3U') ? parseMasterPlaylist(masterUrl, text) : { variants: [], audioRenditions: [] };
     const make = (entry: JsonObject) => subtitleTrack(entry, 'Subtitle', '', 'RA', {});
     subtitles.push(...distinctTracks(objectListField(answer, 'subtitles'), make, seenSubtitleUrls));
@@ -214,7 +228,7 @@ async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<R
 async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitles: ((tracks: SubtitleTrack[]) => void) | undefined): Promise<ResolvedSources | null> {
   const headers = streamHeaders();
   const entries = objectListField(boot.meta, 'orionStreams');
-  const subtitleLists = fetchVidriftSubtitles(entries);
+  const subtitleLists = fetchVidriftSubtitles(entries, request.signal);
   subtitleLists.catch(() => undefined);
   const wanted: { label: string; master: Promise<ResolvedStream | null> }[] = [];
   for (const entry of entries) {
@@ -223,7 +237,7 @@ async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitl
     const name = textOf(entry.name);
     const label = name.includes('·') ? name.slice(name.lastIndexOf('·') + 1).trim() : 'Original';
     if (!isWantedLanguage(label, request.originalLanguage ?? '')) continue;
-    wanted.push({ label, master: resolveVidriftMaster(withBase(url), headers) });
+    wanted.push({ label, master: resolveVidriftMaster(withBase(url), headers, request.signal) });
   }
   const masters = await Promise.all(wanted.map((entry) => entry.master));
   const answered = wanted.flatMap((entry, index) => (masters[index] ? [{ label: entry.label, stream: masters[index] }] : []));
@@ -240,16 +254,20 @@ async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitl
   return sourcesOf({ ...primary, dubs }, boot.animeId);
 }
 
-export async function resolveBigBang(id: number, isMovie: boolean, season: number, episode: number): Promise<ResolvedSources | null> {
+export async function resolveBigBang(id: number, isMovie: boolean, season: number, episode: number, signal?: AbortSignal): Promise<ResolvedSources | null> {
   const referer = embedReferer();
-  const answer = await bootRequest(bootPath(id, isMovie, season, episode), {
-    'sec-fetch-dest': 'empty',
+  const answer = await bootRequest(
+    bootPath(id, isMovie, season, episode),
+    {
+      'sec-fetch-dest': 'empty',
     'sec-fetch-mode': 'cors',
     referer,
     origin: referer.replace(/\/$/, ''),
     'sec-fetch-site': 'cross-site',
-    'x-embed-parent': parentParam(),
-  });
+      'x-embed-parent': parentParam(),
+    },
+    signal,
+  );
   if (!answer) {
     log('vidrift: RB boot FAIL');
     return null;
@@ -261,7 +279,7 @@ export async function resolveBigBang(id: number, isMovie: boolean, season: numbe
     return null;
   }
   const headers = streamHeaders();
-  const text = await vidriftFetchText(bigbangUrl, headers, RB_MASTER_TIMEOUT_SEC);
+  const text = await vidriftFetchText(bigbangUrl, headers, RB_MASTER_TIMEOUT_SEC, signal);
   if (!text?.includes('#EXTM3U')) {
     log('vidrift: RB master dead');
     return null;
@@ -288,10 +306,10 @@ export async function resolveBigBang(id: number, isMovie: boolean, season: numbe
 }
 
 async function resolveBigBangWithFallback(request: StreamRequest, absoluteEpisode: number | undefined): Promise<ResolvedSources | null> {
-  const first = await resolveBigBang(request.tmdbId, request.isMovie, request.season, request.episode);
+  const first = await resolveBigBang(request.tmdbId, request.isMovie, request.season, request.episode, request.signal);
   if (first || !numberingDiffers(request, absoluteEpisode)) return first;
   log(`vidrift: RB (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
-  return resolveBigBang(request.tmdbId, request.isMovie, 1, absoluteEpisode);
+  return resolveBigBang(request.tmdbId, request.isMovie, 1, absoluteEpisode, request.signal);
 }
 
 export interface VidriftOptions {
