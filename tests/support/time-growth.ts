@@ -9,7 +9,7 @@ export function timeGrowth<T>(makeInput: (size: number) => T, work: (input: T) =
   let size = startSize;
   let small = makeInput(size);
   let smallMs = bestOf(() => work(small));
-  while (smallMs < 4 && size < startSize * 4096) {
+  while (smallMs < 4 && size < startSize * 1024) {
     size *= 2;
     small = makeInput(size);
     smallMs = bestOf(() => work(small));
