@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
-import { propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
+import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
 import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
 import { episodeFromJson } from './catalog-records';
 import { isJsonObject } from './json-members';
@@ -40,7 +40,7 @@ test('catalogue lists: no throw, finite numbers only, never more items than entr
     }),
     propertyRuns(2_000),
   );
-});
+}, PROPERTY_TIMEOUT_MS);
 
 test('catalogue lists: parse time grows linearly with the number of entries', () => {
   fc.assert(
@@ -56,4 +56,4 @@ test('catalogue lists: parse time grows linearly with the number of entries', ()
     }),
     timedPropertyRuns(5),
   );
-});
+}, PROPERTY_TIMEOUT_MS);

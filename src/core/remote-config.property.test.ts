@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
-import { propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
+import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
 import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
 import { readConfigDocument } from './remote-config';
 
@@ -72,7 +72,7 @@ test('configuration documents: no throw, accepted exactly when JSON.parse accept
     }),
     propertyRuns(2_000),
   );
-});
+}, PROPERTY_TIMEOUT_MS);
 
 test('configuration documents: read time grows linearly with the document', () => {
   fc.assert(
@@ -87,4 +87,4 @@ test('configuration documents: read time grows linearly with the document', () =
     }),
     timedPropertyRuns(8),
   );
-});
+}, PROPERTY_TIMEOUT_MS);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { joiner, numberText, playlistText, playlistUrl, reference } from '../../tests/support/playlist-arbitraries';
-import { propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
+import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
 import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
 import { parseMasterPlaylist, parseMasterSubtitles } from './hls-master-parser';
 import { isHttpUrl, PlaylistUriError } from './url-reference';
@@ -64,7 +64,7 @@ test('masters: only URI errors, whole non-negative numbers, known codecs, http(s
     }),
     propertyRuns(2_000),
   );
-});
+}, PROPERTY_TIMEOUT_MS);
 
 test('masters: parse time grows linearly with the input, whatever is repeated', () => {
   fc.assert(
@@ -82,4 +82,4 @@ test('masters: parse time grows linearly with the input, whatever is repeated', 
     }),
     timedPropertyRuns(12),
   );
-});
+}, PROPERTY_TIMEOUT_MS);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { joiner, numberText, playlistText, playlistUrl, reference } from '../../tests/support/playlist-arbitraries';
-import { propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
+import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
 import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
 import { firstSegmentDuration, parseBandwidth, parseMediaPlaylist, playlistDuration } from './media-playlist-parser';
 import { isHttpUrl } from './url-reference';
@@ -34,7 +34,7 @@ test('media playlists: no throw, lists that agree, readable durations, http(s) U
     }),
     propertyRuns(2_000),
   );
-});
+}, PROPERTY_TIMEOUT_MS);
 
 test('media playlists: parse time grows linearly with the input, whatever is repeated', () => {
   fc.assert(
@@ -52,4 +52,4 @@ test('media playlists: parse time grows linearly with the input, whatever is rep
     }),
     timedPropertyRuns(12),
   );
-});
+}, PROPERTY_TIMEOUT_MS);

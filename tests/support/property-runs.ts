@@ -21,3 +21,6 @@ export function timedPropertyRuns(defaultRuns: number): Parameters<unknown> {
   const settings = propertyRuns(defaultRuns);
   return { ...settings, numRuns: Math.max(defaultRuns, Math.ceil((settings.numRuns ?? defaultRuns) / 100)) };
 }
+
+/** Test time-out of a property test: longer runs on demand get the time they need. */
+export const PROPERTY_TIMEOUT_MS = process.env.FC_RUNS ? 1_800_000 : 60_000;

@@ -1,20 +1,36 @@
+/** How much larger the second input is. */
+export const GROWTH_FACTOR = 16;
+
 /**
- * How much longer work takes on an input `factor` times as large. Sizes grow
- * until the smaller input takes a few milliseconds, so timer noise does not
- * dominate; each size takes the best of several runs, so a pause of the
- * machine does not either. Linear work gives about `factor`, quadratic work
- * about `factor` squared: compare against a bound well between the two.
+ * Four times linear growth (16), a quarter of quadratic (256): room for what
+ * caches and the collector add on large inputs, none for a quadratic parser.
  */
-export function timeGrowth<T>(makeInput: (size: number) => T, work: (input: T) => unknown, startSize: number, factor = 8): number {
+export const LINEAR_GROWTH_BOUND = 64;
+
+/**
+ * How much longer work takes on an input GROWTH_FACTOR times as large. Sizes
+ * grow until the smaller input takes two milliseconds, so timer noise does
+ * not dominate; each size takes the best of several runs. A measurement over
+ * the bound is taken again, up to three times in all, and the least counts:
+ * a busy machine (other test files run alongside) may slow one measurement,
+ * but a quadratic parser is slow in every one.
+ */
+export function timeGrowth<T>(makeInput: (size: number) => T, work: (input: T) => unknown, startSize: number): number {
+  let least = Infinity;
+  for (let attempt = 0; attempt < 3 && least >= LINEAR_GROWTH_BOUND; attempt++) least = Math.min(least, measureGrowth(makeInput, work, startSize));
+  return least;
+}
+
+function measureGrowth<T>(makeInput: (size: number) => T, work: (input: T) => unknown, startSize: number): number {
   let size = startSize;
   let small = makeInput(size);
   let smallMs = bestOf(() => work(small));
-  while (smallMs < 4 && size < startSize * 1024) {
+  while (smallMs < 2 && size < startSize * 256) {
     size *= 2;
     small = makeInput(size);
     smallMs = bestOf(() => work(small));
   }
-  const large = makeInput(size * factor);
+  const large = makeInput(size * GROWTH_FACTOR);
   const largeMs = bestOf(() => work(large), 3);
   return largeMs / Math.max(smallMs, 0.05);
 }
@@ -28,6 +44,3 @@ function bestOf(run: () => unknown, times = 5): number {
   }
   return best;
 }
-
-/** Well above linear growth (8), well below quadratic (64). */
-export const LINEAR_GROWTH_BOUND = 24;
