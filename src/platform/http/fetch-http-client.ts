@@ -119,12 +119,14 @@ async function readCapped(url: string, response: Response, maxBytes: number): Pr
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array(0);
   const parts: Uint8Array[] = [];
-  let total = Number(response.headers.get('content-length') ?? 0) > maxBytes ? Infinity : 0;
-  while (total <= maxBytes) {
+  let total = 0;
+  let tooLarge = Number(response.headers.get('content-length') ?? 0) > maxBytes;
+  while (!tooLarge) {
     const next = await reader.read();
     if (next.done) return joined(parts, total);
     total += next.value.byteLength;
     parts.push(next.value);
+    tooLarge = total > maxBytes;
   }
   void reader.cancel().catch(() => undefined);
   throw new HttpError('too-large', url, `body over ${maxBytes} bytes: ${url}`);
