@@ -9,7 +9,7 @@ import { reportResolveError, serverLimitMs } from './relay-resolver';
 import { quoskConfig, quoskTimeoutSec, roundHalfAwayFromZero } from './request-conventions';
 import { decodeUtf8, fetchOkJson, fetchOkText, getWithin, parseJsonObject } from './resolver-http';
 import { errorText, sleep, tallestFirst, titleType, type StreamRequest } from './resolver-support';
-import { createResolvedStream, type DubOption, type ResolvedStream, type VideoVariant } from './stream-records';
+import { createResolvedStream, httpOnlyStream, type DubOption, type ResolvedStream, type VideoVariant } from './stream-records';
 import { log } from '../core/log';
 
 const DEFAULT_LIST_TIMEOUT_MS = 20_000;
@@ -207,10 +207,9 @@ export async function resolveQuosk(code: string, request: StreamRequest): Promis
       log(`quosk: ${code} empty`);
       return null;
     }
-    if (code === 'MA') return resolveMahalala(sources, originalLanguage);
-    if (code === 'NC') return resolveCastle(sources, originalLanguage);
-    if (code === 'NN') return await resolveQuoskMaster('nitro', code, query, originalLanguage);
-    return await resolveQuoskMaster('watchout', code, query, originalLanguage);
+    if (code === 'MA') return httpOnlyStream(resolveMahalala(sources, originalLanguage));
+    if (code === 'NC') return httpOnlyStream(resolveCastle(sources, originalLanguage));
+    return httpOnlyStream(await resolveQuoskMaster(code === 'NN' ? 'nitro' : 'watchout', code, query, originalLanguage));
   } catch (error) {
     log(`quosk: ${code} resolve error ${errorText(error)}`);
     return null;

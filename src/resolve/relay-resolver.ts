@@ -7,7 +7,7 @@ import { upgradeToHttps } from './request-conventions';
 import { decodeUtf8, getWithin, parseJsonObject } from './resolver-http';
 import { errorText, titleType, type StreamRequest } from './resolver-support';
 import type { ServerCode } from './server-codes';
-import { createResolvedStream, type AudioRendition, type DubOption, type ResolvedStream, type StreamKind, type SubtitleTrack, type VideoVariant } from './stream-records';
+import { createResolvedStream, httpOnlyStream, type AudioRendition, type DubOption, type ResolvedStream, type StreamKind, type SubtitleTrack, type VideoVariant } from './stream-records';
 import { log } from '../core/log';
 
 const DEFAULT_RELAY_TIMEOUT_MS = 25_000;
@@ -88,7 +88,8 @@ export async function resolveViaRelay(code: string, request: StreamRequest): Pro
     }
     const kind = kindOf(answer.kind);
     log(`relay: ${code} OK kind=${kind} v${variants.length}/d${dubs.length} s${subtitles.length}`);
-    return createResolvedStream({
+    return httpOnlyStream(
+      createResolvedStream({
       serverCode: code as ServerCode,
       url: upgradeToHttps(textOf(answer.master)),
       headers,
@@ -97,7 +98,8 @@ export async function resolveViaRelay(code: string, request: StreamRequest): Pro
       dubs,
       subtitles,
       kind,
-    });
+      }),
+    );
   } catch (error) {
     service.lastRelayError = `${code}: ${errorText(error, 60)}`;
     log(`relay: FAIL ${service.lastRelayError}`);

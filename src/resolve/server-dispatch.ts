@@ -3,7 +3,7 @@ import { resolveQuosk } from './quosk-resolver';
 import { resolveViaRelay } from './relay-resolver';
 import type { StreamRequest } from './resolver-support';
 import { serverFamily } from './server-codes';
-import { httpOnlyStream, httpOnlyTracks, type ResolvedStream, type SubtitleTrack } from './stream-records';
+import type { ResolvedStream, SubtitleTrack } from './stream-records';
 import { resolveVidbolt } from './vidbolt-resolver';
 import { resolveVidrift } from './vidrift-resolver';
 
@@ -89,20 +89,18 @@ export async function resolveServer(item: CurrentItem, code: string, options: Re
   const alternatives = await alternativeNumberings(item.tmdbId, item.isMovie, item.season, item.episode);
   const numbering = familyNumbering(code, { season: item.season, episode: item.episode }, options.altNumbering ? alternatives : null);
   const request: StreamRequest = { ...numbering, tmdbId: item.tmdbId, isMovie: item.isMovie, originalLanguage: item.originalLanguage };
-  const { signal: outer, onSubtitles } = options;
+  const outer = options.signal;
   switch (serverFamily(code)) {
     case 'vidbolt':
-      return httpOnlyStream(await vidboltThenRelay(code, request, outer));
+      return vidboltThenRelay(code, request, outer);
     case 'vidrift': {
-      const sources = await withinLimit(code, VIDRIFT_LIMIT_MS, outer, (signal) =>
-        resolveVidrift(code, { ...request, signal }, { onSubtitles: onSubtitles && ((tracks) => onSubtitles(httpOnlyTracks(tracks))) }),
-      );
-      const stream = httpOnlyStream(sources?.streams[0] ?? null);
+      const sources = await withinLimit(code, VIDRIFT_LIMIT_MS, outer, (signal) => resolveVidrift(code, { ...request, signal }, { onSubtitles: options.onSubtitles }));
+      const stream = sources?.streams[0] ?? null;
       if (stream && sources) animeIds.set(stream, sources.animeId);
       return stream;
     }
     case 'quosk':
-      return httpOnlyStream(await withinLimit(code, QUOSK_LIMIT_MS, outer, (signal) => resolveQuosk(code, { ...request, signal })));
+      return withinLimit(code, QUOSK_LIMIT_MS, outer, (signal) => resolveQuosk(code, { ...request, signal }));
     default:
       return null;
   }

@@ -8,7 +8,7 @@ import { upgradeToHttps, vidboltConfig } from './request-conventions';
 import { fetchOkText, parseJsonObject } from './resolver-http';
 import { errorText, tallestFirst, tallestHeight, wantedRenditions, type StreamRequest } from './resolver-support';
 import type { ServerCode } from './server-codes';
-import { createResolvedStream, type DubOption, type ResolvedStream, type SubtitleTrack, type VideoVariant } from './stream-records';
+import { createResolvedStream, httpOnlyStream, type DubOption, type ResolvedStream, type SubtitleTrack, type VideoVariant } from './stream-records';
 import { log } from '../core/log';
 
 const DEFAULT_SLUGS: Readonly<Record<string, string>> = { BO: 'orion', BC: 'callisto' };
@@ -239,10 +239,10 @@ export async function resolveVidbolt(code: string, request: StreamRequest): Prom
     const stream = objectField(parseJsonObject(body), 'stream');
     const sources = objectListField(stream, 'sources').map(sourceOf);
     if (sources.length === 0) return null;
-    if (code === 'BC') return await perLanguageMasters(stream, sources, originalLanguage, signal);
-    const single = await singleMaster(code, sources, originalLanguage, signal);
+    if (code === 'BC') return httpOnlyStream(await perLanguageMasters(stream, sources, originalLanguage, signal));
+    const single = httpOnlyStream(await singleMaster(code, sources, originalLanguage, signal));
     if (single) return single;
-    return code === 'BV' ? perLanguage(sources, originalLanguage) : null;
+    return code === 'BV' ? httpOnlyStream(perLanguage(sources, originalLanguage)) : null;
   } catch (error) {
     // Dropped work ends quietly: its caller has moved on and logged its own time-out.
     if (signal?.aborted) return null;

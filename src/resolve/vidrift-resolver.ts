@@ -6,7 +6,7 @@ import { isWantedLanguage, languageDisplayName } from './language-rules';
 import { upgradeToHttps, vidriftConfig, vidriftReferer } from './request-conventions';
 import { fetchOkText } from './resolver-http';
 import { errorText, tallestHeight, type StreamRequest } from './resolver-support';
-import { createResolvedStream, type DubOption, type ResolvedSources, type ResolvedStream, type SubtitleTrack } from './stream-records';
+import { createResolvedStream, type DubOption, httpOnlyStream, httpOnlyTracks, type ResolvedSources, type ResolvedStream, type SubtitleTrack } from './stream-records';
 import { log } from '../core/log';
 
 const DEFAULT_PROVIDERS = ['anime', 'animedub'];
@@ -171,7 +171,11 @@ async function fetchVidriftSubtitles(entries: readonly JsonObject[], signal: Abo
   return tracks;
 }
 
-const sourcesOf = (stream: ResolvedStream, animeId: number): ResolvedSources => ({ streams: [stream], subtitles: [], animeId });
+/** The answer of one stream; one whose URL is not http(s) is no answer. */
+const sourcesOf = (stream: ResolvedStream, animeId: number): ResolvedSources | null => {
+  const checked = httpOnlyStream(stream);
+  return checked ? { streams: [checked], subtitles: [], animeId } : null;
+};
 
 async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<ResolvedSources | null> {
   const anime = boot.meta.anime;
@@ -249,7 +253,7 @@ async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitl
   let primary = answered[0]!.stream;
   for (const { stream } of answered) if (tallestHeight(stream.variants) > tallestHeight(primary.variants)) primary = stream;
   const tracks = await subtitleLists;
-  if (onSubtitles && tracks.length > 0) onSubtitles(tracks);
+  if (onSubtitles && tracks.length > 0) onSubtitles(httpOnlyTracks(tracks));
   log(`vidrift: RO dubs=${dubs.map((dub) => dub.label).join('/')} (primary ${primary.variants.length}v)`);
   return sourcesOf({ ...primary, dubs }, boot.animeId);
 }
