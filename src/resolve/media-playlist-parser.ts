@@ -74,7 +74,7 @@ export function parseMediaPlaylist(text: string, playlistUrl: string): MediaPlay
   // Each "#EXTINF" takes the next segment line, so one without a segment of
   // its own takes the following one, which is then listed twice. Waiting
   // "#EXTINF" lines are settled when that segment line comes: one pass.
-  let waiting: number[] = [];
+  const waiting: number[] = [];
   for (const line of trimmedLines(text)) {
     if (line.startsWith('#EXTINF')) {
       waiting.push(extinfSeconds(line) ?? 0);
@@ -86,7 +86,7 @@ export function parseMediaPlaylist(text: string, playlistUrl: string): MediaPlay
           durations.push(seconds);
         }
       }
-      waiting = [];
+      waiting.length = 0;
     }
   }
   return { durations, initUri, segments };
