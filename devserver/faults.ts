@@ -12,6 +12,8 @@ export interface FaultSwitch {
   body?: 'not-json' | 'html';
   /** Send 200 and the headers, then never send the body. */
   stallAfterHeaders?: boolean;
+  /** Answer 200 with a JSON text padded to this many bytes, sent in chunks without a declared length. */
+  oversizeBytes?: number;
 }
 
 /** Fault switches by path prefix; the longest matching prefix applies. */
@@ -51,6 +53,10 @@ export async function applyFault(fault: FaultSwitch, res: ServerResponse): Promi
     res.write(' ');
     return true;
   }
+  if (fault.oversizeBytes !== undefined) {
+    await sendPadded(res, fault.oversizeBytes);
+    return true;
+  }
   if (fault.status !== undefined) {
     res.writeHead(fault.status, { 'Content-Type': 'text/plain' });
     res.end(`fault ${fault.status}`);
@@ -67,4 +73,15 @@ export async function applyFault(fault: FaultSwitch, res: ServerResponse): Promi
     return true;
   }
   return false;
+}
+
+/** A valid JSON object of about `totalBytes`, written chunk by chunk as the client reads. */
+async function sendPadded(res: ServerResponse, totalBytes: number): Promise<void> {
+  const chunk = ' '.repeat(64 * 1024);
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.write('{"config": {}');
+  for (let sent = 0; sent < totalBytes && !res.destroyed; sent += chunk.length) {
+    if (!res.write(chunk)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+  }
+  if (!res.destroyed) res.end('}');
 }

@@ -18,7 +18,7 @@ export class RequestLog {
   record(req: IncomingMessage, url: URL): void {
     this.receivedCount++;
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = value;
+    for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = name === 'authorization' ? masked(value) : value;
     this.entries.push({ method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams), headers, atMs: Date.now() });
     if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
   }
@@ -40,6 +40,12 @@ export class RequestLog {
   get unansweredCount(): number {
     return this.receivedCount - this.answeredCount;
   }
+}
+
+/** The scheme of a credential without the credential: tests see a token was sent, the log never holds one. */
+function masked(authorization: string): string {
+  const scheme = /^\S+ /.exec(authorization)?.[0] ?? '';
+  return `${scheme}****`;
 }
 
 /** A request from a browser page (as opposed to Node), whose User-Agent and Referer script cannot set. */

@@ -1,5 +1,5 @@
 import { tmdbImageUrl } from './catalog-urls';
-import { intMember, listMember, textMember, type JsonObject } from './json-members';
+import { intMember, isFiniteNumber, listMember, numberMember, textMember, type JsonObject } from './json-members';
 
 const ANIMATION_GENRE_ID = 16;
 
@@ -101,12 +101,11 @@ function dateOf(entry: JsonObject): string {
 
 /** The parts every item shares, whether built from a list entry or a details answer. */
 export function catalogItemBase(entry: JsonObject): Pick<CatalogItemFields, 'title' | 'posterUrl' | 'backdropUrl' | 'rating' | 'date'> {
-  const vote = entry.vote_average;
   return {
     title: titleOf(entry),
     posterUrl: imageOf(entry, 'poster_path', 'w500'),
     backdropUrl: imageOf(entry, 'backdrop_path', 'w780'),
-    rating: typeof vote === 'number' ? vote : 0,
+    rating: numberMember(entry, 'vote_average'),
     date: dateOf(entry),
   };
 }
@@ -117,7 +116,7 @@ export function catalogItemFromJson(entry: JsonObject): CatalogItem {
     id: intMember(entry, 'id'),
     ...catalogItemBase(entry),
     isMovie: mediaType === 'tv' ? false : mediaType === 'movie' ? true : 'title' in entry,
-    genreIds: listMember(entry, 'genre_ids').flatMap((id) => (typeof id === 'number' ? [Math.trunc(id)] : [])),
+    genreIds: listMember(entry, 'genre_ids').flatMap((id) => (isFiniteNumber(id) ? [Math.trunc(id)] : [])),
     originalLanguage: textMember(entry, 'original_language'),
   });
 }

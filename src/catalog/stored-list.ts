@@ -8,23 +8,39 @@ import { isJsonObject, type JsonObject } from './json-members';
  * one bad element never empties the list on the next write.
  */
 export async function readStoredList<T>(pref: TextPref, parse: (element: JsonObject) => T | null): Promise<T[]> {
-  const text = readTextPref(pref, await PreferenceStore.instance());
-  if (!text) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((element) => {
+  const elements = storedElements(readTextPref(pref, await PreferenceStore.instance()));
+  return (elements ?? []).flatMap((element) => {
     const parsed = isJsonObject(element) ? parse(element) : null;
     return parsed === null ? [] : [parsed];
   });
 }
 
+/** The key that keeps an unreadable list's text once a write has replaced it. */
+export function backupKeyOf(key: string): string {
+  return `${key}_backup`;
+}
+
+/**
+ * Writes the list whole. A stored text that does not read as a list (cut off
+ * by a crash, say) is first copied to the backup key: the write that follows
+ * would otherwise destroy what may still be repaired by hand.
+ */
 export async function writeStoredList(pref: TextPref, elements: readonly JsonObject[]): Promise<void> {
+  const store = await PreferenceStore.instance();
+  const current = readTextPref(pref, store);
+  if (current && storedElements(current) === null) await store.writeString(backupKeyOf(pref.key), current);
   await writeTextPref(pref, JSON.stringify(elements));
+}
+
+/** The elements of a stored list text; [] when there is none, null when the text is not a JSON list. */
+function storedElements(text: string): unknown[] | null {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The id of a stored element: required, a number truncated to an integer. */

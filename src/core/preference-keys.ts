@@ -60,6 +60,9 @@ export const Prefs = {
   savedList: text('lb_saved'),
   watchHistory: text('lb_watch_history'),
   recentSearches: list('lb_recent_searches'),
+  // An unreadable list's text, kept by the write that replaced it (catalog/stored-list.ts).
+  savedListBackup: text('lb_saved_backup'),
+  watchHistoryBackup: text('lb_watch_history_backup'),
   // Cached gate values.
   gateCached: bool('gate_cached'),
   gateUpdate: bool('gate_upd'),

@@ -99,28 +99,43 @@ export async function fetchRemoteConfig(): Promise<RemoteConfig> {
   try {
     const response = await httpClient().get(buildSettings().configUrl, { timeoutMs: CONFIG_TIMEOUT_MS });
     if (response.status !== 200) return await loadCachedGate();
-    const documentValue = parseJsonKeepingNumbers(response.text());
-    if (!isLiteralObject(documentValue)) return await loadCachedGate();
-    const configMember = documentValue.config;
-    if (configMember !== undefined && configMember !== null && !isLiteralObject(configMember)) return await loadCachedGate();
-    const config = configMember ?? {};
-
-    values = valuesFrom(config);
-    const updateMessage = settingText(config.update_message);
-    const maintenanceMessage = settingText(config.maintenance_message);
-    const updateFlag = config.update_required === undefined || config.update_required === null ? '0' : settingText(config.update_required);
-    const maintenanceFlag = config.maintenance === undefined || config.maintenance === null ? '0' : settingText(config.maintenance);
-    const decision: RemoteConfig = {
-      updateRequired: isUpdateRequired(settingText(config.min_version), buildSettings().appVersion) || updateFlag === '1',
-      maintenance: maintenanceFlag === '1',
-      updateMessage: updateMessage === '' ? DEFAULT_UPDATE_MESSAGE : updateMessage,
-      maintenanceMessage: maintenanceMessage === '' ? DEFAULT_MAINTENANCE_MESSAGE : maintenanceMessage,
-    };
-    await saveGateState(decision);
-    return decision;
+    const read = readConfigDocument(response.text());
+    if (!read) return await loadCachedGate();
+    values = read.values;
+    await saveGateState(read.decision);
+    return read.decision;
   } catch {
     return loadCachedGate();
   }
+}
+
+/**
+ * The kept values and the gate decision of one configuration document, or
+ * null when it is not a JSON object whose `config` is an object (or absent).
+ * Reads only: nothing is kept or written.
+ */
+export function readConfigDocument(text: string): { values: ConfigValues; decision: RemoteConfig } | null {
+  let documentValue: JsonValueWithLiterals;
+  try {
+    documentValue = parseJsonKeepingNumbers(text);
+  } catch {
+    return null;
+  }
+  if (!isLiteralObject(documentValue)) return null;
+  const configMember = documentValue.config;
+  if (configMember !== undefined && configMember !== null && !isLiteralObject(configMember)) return null;
+  const config = configMember ?? {};
+  const updateMessage = settingText(config.update_message);
+  const maintenanceMessage = settingText(config.maintenance_message);
+  const updateFlag = config.update_required === undefined || config.update_required === null ? '0' : settingText(config.update_required);
+  const maintenanceFlag = config.maintenance === undefined || config.maintenance === null ? '0' : settingText(config.maintenance);
+  const decision: RemoteConfig = {
+    updateRequired: isUpdateRequired(settingText(config.min_version), buildSettings().appVersion) || updateFlag === '1',
+    maintenance: maintenanceFlag === '1',
+    updateMessage: updateMessage === '' ? DEFAULT_UPDATE_MESSAGE : updateMessage,
+    maintenanceMessage: maintenanceMessage === '' ? DEFAULT_MAINTENANCE_MESSAGE : maintenanceMessage,
+  };
+  return { values: valuesFrom(config), decision };
 }
 
 /** Writes the gate cache; the first failing write ends it silently. */

@@ -1,6 +1,7 @@
 import { proxyBase } from '../core/gateway';
 import { isLiteralObject, parseJsonKeepingNumbers, settingText, type JsonValueWithLiterals } from '../core/json-number-text';
 import { httpClient } from '../platform/http/http';
+import { log } from '../core/log';
 
 /** Server texts (codes or names) in the order to try them, keyed by title or episode. */
 export type ServerRuleMap = ReadonlyMap<string, readonly string[]>;
@@ -95,7 +96,7 @@ export async function refreshServerRules(): Promise<void> {
     const titleRules = await fetchServerRulesWithRetry();
     if (owner !== cache) return;
     store(titleRules);
-    console.log(`serverRules: ${titleRules.size} rule(s) [CF] (bg)`);
+    log(`serverRules: ${titleRules.size} rule(s) [CF] (bg)`);
   } catch {
     // The old rules stay in use until a later refresh succeeds.
   } finally {
@@ -122,7 +123,7 @@ export async function loadServerRules(): Promise<ServerRuleMap> {
     const fetched = await fetchServerRulesWithRetry();
     if (owner !== cache) return fetched;
     store(fetched);
-    console.log(`serverRules: ${fetched.size} rule(s) [CF]`);
+    log(`serverRules: ${fetched.size} rule(s) [CF]`);
     return fetched;
   } catch {
     return new Map();

@@ -1,6 +1,6 @@
 import { isBrowserForbiddenHeader } from './browser-forbidden-headers';
 import { decodeBody } from './charset';
-import { HttpError, type HttpClient, type HttpHead, type HttpRequestOptions, type HttpResponse, type HttpStreamOptions, type HttpStreamResponse } from './http-client';
+import { BODY_CAP_BYTES, HttpError, type HttpClient, type HttpHead, type HttpRequestOptions, type HttpResponse, type HttpStreamOptions, type HttpStreamResponse } from './http-client';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
@@ -49,18 +49,23 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
     }
   }
 
-  async function readWhole(url: string, requestOptions: HttpRequestOptions, extraHeaders: Record<string, string>): Promise<HttpResponse> {
+  async function readWhole(url: string, requestOptions: HttpRequestOptions, extraHeaders: Record<string, string>, maxBytes: number): Promise<HttpResponse> {
     return exchange(url, 'GET', requestOptions, extraHeaders, async (response, limit) => {
-      const bytes = new Uint8Array(await limit.race(response.arrayBuffer()));
+      const bytes = await limit.race(readCapped(url, response, maxBytes));
       const head = headOf(response);
       return { ...head, bytes, text: (fallback?: string) => decodeBody(bytes, head.headers.get('content-type'), fallback) };
     });
   }
 
   return {
-    get: (url, requestOptions = {}) => readWhole(url, requestOptions, {}),
+    get: (url, requestOptions = {}) => readWhole(url, requestOptions, {}, requestOptions.maxBytes ?? BODY_CAP_BYTES.json),
     getRange: (url, startByte, endByte, requestOptions = {}) =>
-      readWhole(url, requestOptions, { Range: `bytes=${startByte}-${endByte ?? ''}` }),
+      readWhole(
+        url,
+        requestOptions,
+        { Range: `bytes=${startByte}-${endByte ?? ''}` },
+        requestOptions.maxBytes ?? Math.max(BODY_CAP_BYTES.json, endByte === undefined ? 0 : endByte - startByte + 1),
+      ),
     head: (url, requestOptions = {}) =>
       exchange(url, 'HEAD', requestOptions, {}, async (response) => {
         void response.body?.cancel().catch(() => undefined);
@@ -106,6 +111,34 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
     }
     return { ...headOf(response), chunks: chunks(), cancel };
   }
+}
+
+/** The whole body, failing as soon as it is known to pass `maxBytes` (declared length or bytes read). */
+async function readCapped(url: string, response: Response, maxBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  let tooLarge = Number(response.headers.get('content-length') ?? 0) > maxBytes;
+  while (!tooLarge) {
+    const next = await reader.read();
+    if (next.done) return joined(parts, total);
+    total += next.value.byteLength;
+    parts.push(next.value);
+    tooLarge = total > maxBytes;
+  }
+  void reader.cancel().catch(() => undefined);
+  throw new HttpError('too-large', url, `body over ${maxBytes} bytes: ${url}`);
+}
+
+function joined(parts: readonly Uint8Array[], totalBytes: number): Uint8Array {
+  const bytes = new Uint8Array(totalBytes);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.byteLength;
+  }
+  return bytes;
 }
 
 function headOf(response: Response): HttpHead {
