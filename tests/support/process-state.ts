@@ -8,6 +8,7 @@ import { resetTitleListsForTests } from '../../src/catalog/title-lists';
 import { resetTmdbClientForTests } from '../../src/catalog/tmdb-client';
 import { resetWatchProvidersForTests } from '../../src/catalog/watch-providers';
 import { resetTitleOpenGuardForTests } from '../../src/screens/title-open-guard';
+import { resetLiveTvCachesForTests } from '../../src/screens/livetv/live-tv-data';
 
 /** Process-wide services back to their first-use state, as in a fresh run of the app. */
 export function resetProcessState(): void {
@@ -21,4 +22,5 @@ export function resetProcessState(): void {
   resetTitleListsForTests();
   resetWatchProvidersForTests();
   resetTitleOpenGuardForTests();
+  resetLiveTvCachesForTests();
 }
