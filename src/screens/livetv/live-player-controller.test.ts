@@ -198,13 +198,22 @@ describe('drag levels', () => {
     expect(live.getSnapshot()).toMatchObject({ dragMode: mode });
     expect(live.getSnapshot().dragValue).toBeCloseTo(level, 6);
     expect(player.calls.at(-1)).toBe(call);
-    expect(live.levelDisplayShown(Date.now())).toBe(true);
+    expect(live.getSnapshot().levelVisible).toBe(true);
     live.onDragEnd();
     await vi.advanceTimersByTimeAsync(899);
     expect(live.getSnapshot().dragMode).toBe(mode);
     await vi.advanceTimersByTimeAsync(1);
-    expect(live.getSnapshot().dragMode).toBeNull();
-    expect(live.levelDisplayShown(Date.now())).toBe(false);
+    expect(live.getSnapshot()).toMatchObject({ dragMode: null, levelVisible: false });
+  });
+
+  test('a finger held still for 900 ms hides the level display until the level changes again', async () => {
+    const live = await openPlayer(channelOf('http://a.example/1'));
+    live.onDragStart(800, 200, size.width);
+    live.onDragUpdate(190, size.height);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(live.getSnapshot()).toMatchObject({ dragMode: 'vol', levelVisible: false });
+    live.onDragUpdate(180, size.height);
+    expect(live.getSnapshot().levelVisible).toBe(true);
   });
 
   test.each([300, 450, 600])('a drag starting at x=%i (the middle third, bounds included) changes nothing', async (x) => {
@@ -212,8 +221,7 @@ describe('drag levels', () => {
     live.onDragStart(x, 200, size.width);
     live.onDragUpdate(0, size.height);
     live.onDragEnd();
-    expect(live.getSnapshot().dragMode).toBeNull();
-    expect(live.levelDisplayShown(Date.now())).toBe(false);
+    expect(live.getSnapshot()).toMatchObject({ dragMode: null, levelVisible: false });
     expect(player.calls.filter((entry) => !entry.startsWith('play'))).toEqual([]);
   });
 });

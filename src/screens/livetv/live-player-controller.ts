@@ -41,8 +41,8 @@ export interface LivePlayerState {
   controlsVisible: boolean;
   dragMode: DragMode | null;
   dragValue: number;
-  /** Epoch ms of the last level change (0 before any drag). */
-  lastDragChangeMs: number;
+  /** The level display shows while a drag is on and its level changed less than 900 ms ago. */
+  levelVisible: boolean;
 }
 
 /** HLS when the url's path holds ".m3u8", or no "." at all; otherwise a progressive file. */
@@ -80,6 +80,7 @@ export class LivePlayerController {
   private watchdogTimer: ReturnType<typeof setTimeout> | null = null;
   private controlsHideTimer: ReturnType<typeof setTimeout> | null = null;
   private levelHudTimer: ReturnType<typeof setTimeout> | null = null;
+  private levelStaleTimer: ReturnType<typeof setTimeout> | null = null;
   private volume = 1;
   /** Negative until the native side tells it. */
   private brightness = -1;
@@ -101,7 +102,7 @@ export class LivePlayerController {
       controlsVisible: true,
       dragMode: null,
       dragValue: 0,
-      lastDragChangeMs: 0,
+      levelVisible: false,
     });
     this.subscribe = this.store.subscribe;
     this.getSnapshot = this.store.getSnapshot;
@@ -238,7 +239,8 @@ export class LivePlayerController {
     this.dragStartValue = level;
     this.dragStartY = y;
     this.cancelLevelHud();
-    this.store.patch({ dragMode: mode, dragValue: level, lastDragChangeMs: Date.now() });
+    this.store.patch({ dragMode: mode, dragValue: level });
+    this.levelChanged();
   }
 
   onDragUpdate(y: number, areaHeight: number): void {
@@ -252,7 +254,8 @@ export class LivePlayerController {
       this.brightness = level;
       void this.player.setBrightness(level).catch(() => undefined);
     }
-    this.store.patch({ dragValue: level, lastDragChangeMs: Date.now() });
+    this.store.patch({ dragValue: level });
+    this.levelChanged();
   }
 
   onDragEnd(): void {
@@ -260,13 +263,21 @@ export class LivePlayerController {
     this.cancelLevelHud();
     this.levelHudTimer = setTimeout(() => {
       this.levelHudTimer = null;
-      if (!this.closed) this.store.patch({ dragMode: null });
+      if (!this.closed) this.store.patch({ dragMode: null, levelVisible: false });
     }, liveTvTunables.levelHudMs);
   }
 
-  /** Whether the level display shows at `nowMs`. */
-  levelDisplayShown(nowMs: number): boolean {
-    return this.state.dragMode !== null && nowMs - this.state.lastDragChangeMs < liveTvTunables.levelHudMs;
+  private levelChanged(): void {
+    this.cancelLevelStale();
+    if (this.state.dragMode === null) {
+      this.store.patch({ levelVisible: false });
+      return;
+    }
+    this.store.patch({ levelVisible: true });
+    this.levelStaleTimer = setTimeout(() => {
+      this.levelStaleTimer = null;
+      if (!this.closed) this.store.patch({ levelVisible: false });
+    }, liveTvTunables.levelHudMs);
   }
 
   dispose(): void {
@@ -275,6 +286,7 @@ export class LivePlayerController {
     this.cancelWatchdog();
     this.cancelControlsHide();
     this.cancelLevelHud();
+    this.cancelLevelStale();
     // Another player may have taken the controller meanwhile: leave its callbacks and its playback alone.
     if (this.player.onStatus === this.onStatus) this.player.onStatus = null;
     if (this.player.onError === this.onError) this.player.onError = null;
@@ -295,5 +307,10 @@ export class LivePlayerController {
   private cancelLevelHud(): void {
     if (this.levelHudTimer) clearTimeout(this.levelHudTimer);
     this.levelHudTimer = null;
+  }
+
+  private cancelLevelStale(): void {
+    if (this.levelStaleTimer) clearTimeout(this.levelStaleTimer);
+    this.levelStaleTimer = null;
   }
 }
