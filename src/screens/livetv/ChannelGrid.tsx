@@ -39,7 +39,7 @@ export function ChannelGrid({ channels, columns, flagOf, onOpen }: ChannelGridPr
       if (!channel) break;
       cells.push(
         <div
-          key={`${index}:${channel.id}`}
+          key={channel.id}
           className="livetv-cell"
           style={{
             top: row * window.rowPitch,

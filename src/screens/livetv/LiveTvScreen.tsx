@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AppNavigator } from '../../core/shell/app-navigator';
 import { closeThen } from '../../core/shell/close-then';
 import { useNavigator } from '../../core/shell/Navigator';
@@ -37,6 +37,8 @@ export function LiveTvScreen() {
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const landscape = useIsLandscape();
+  // The field answers each key at once; the grid follows in a render that yields to the next frame.
+  const filterText = useDeferredValue(state.searchText);
   useEffect(() => {
     controller.start();
     return () => controller.close();
@@ -66,7 +68,7 @@ export function LiveTvScreen() {
       </div>
     );
   } else {
-    const channels = controller.filterChannels();
+    const channels = controller.filterChannels(filterText);
     body =
       channels.length > 0 ? (
         <ChannelGrid
@@ -79,7 +81,7 @@ export function LiveTvScreen() {
         />
       ) : (
         <div className="livetv-centre">
-          <p className="livetv-empty">{controller.emptyText()}</p>
+          <p className="livetv-empty">{controller.emptyText(filterText)}</p>
         </div>
       );
   }

@@ -171,15 +171,16 @@ export class LiveTvController {
     return selectedCountryCode.toUpperCase();
   }
 
-  filterChannels(): readonly LiveChannel[] {
-    const query = this.state.searchText.trim().toLowerCase();
+  /** The channels whose name holds the search text (trimmed, any case); the view may pass the text it shows now. */
+  filterChannels(searchText = this.state.searchText): readonly LiveChannel[] {
+    const query = searchText.trim().toLowerCase();
     const channels = this.state.channels;
     return query === '' ? channels : channels.filter((channel) => channel.name.toLowerCase().includes(query));
   }
 
   /** The text shown when the filtered list is empty. */
-  emptyText(): string {
-    const raw = this.state.searchText;
+  emptyText(searchText = this.state.searchText): string {
+    const raw = searchText;
     return raw !== '' ? `No channel named "${raw}"` : 'No channels here right now';
   }
 
