@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { defaultLiveChannels, defaultLiveMeta, type FixtureLiveChannel } from '../fixtures/live-tv-fixture';
@@ -10,11 +11,19 @@ import { originOf, refuseWithoutBrowserHeaders, refuseWithoutToken } from './str
 export class LiveTvFixture {
   meta: Record<string, unknown> = defaultLiveMeta();
   channels: FixtureLiveChannel[] = defaultLiveChannels();
+  /** Raw answers by path, in place of the lists (bodies in other encodings, odd types). */
+  readonly rawAnswers = new Map<string, { contentType: string; body: Buffer }>();
 
   reset(): void {
     this.meta = defaultLiveMeta();
     this.channels = defaultLiveChannels();
+    this.rawAnswers.clear();
   }
+}
+
+function sendRaw(res: ServerResponse, answer: { contentType: string; body: Buffer }): void {
+  res.writeHead(200, { 'Content-Type': answer.contentType, 'Content-Length': answer.body.length });
+  res.end(answer.body);
 }
 
 /** Length of one live segment, and how many the sliding window lists. */
@@ -59,7 +68,9 @@ function withOrigin(origin: string, url: string | undefined): string | undefined
 export function registerLiveTvRoutes(router: Router, fixture: LiveTvFixture, install: InstallGateway): void {
   router.get('/tv-meta', ({ req, res }) => {
     if (refuseWithoutToken(req, res, install)) return;
-    sendJson(res, 200, fixture.meta);
+    const raw = fixture.rawAnswers.get('/tv-meta');
+    if (raw) sendRaw(res, raw);
+    else sendJson(res, 200, fixture.meta);
   });
 
   router.get('/tv-chans', ({ req, res, url }) => {

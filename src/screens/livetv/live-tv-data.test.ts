@@ -68,8 +68,17 @@ describe('meta', () => {
     expect(requestsTo('/tv-meta')).toHaveLength(1);
   });
 
+  test.each([
+    ['JSON without a charset is read as UTF-8', 'application/json', Buffer.from('{"countries":[{"code":"ci","name":"Côte"}]}', 'utf8')],
+    ['another type without a charset is read as Latin-1', 'text/plain', Buffer.from('{"countries":[{"code":"ci","name":"Côte"}]}', 'latin1')],
+    ['a declared charset wins', 'text/plain; charset=utf-8', Buffer.from('{"countries":[{"code":"ci","name":"Côte"}]}', 'utf8')],
+  ])('%s', async (_name, contentType, body) => {
+    standIn.server.state.liveTv.rawAnswers.set('/tv-meta', { contentType, body });
+    expect((await fetchLiveTvMeta())?.countries[0]?.name).toBe('Côte');
+  });
+
   test('a JSON value that is not an object gives nothing', async () => {
-    standIn.server.state.liveTv.meta = [1, 2] as unknown as Record<string, unknown>;
+    standIn.server.state.liveTv.rawAnswers.set('/tv-meta', { contentType: 'application/json', body: Buffer.from('[1, 2]') });
     expect(await liveTvGetJson('/tv-meta')).toBeNull();
   });
 
