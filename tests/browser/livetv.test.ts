@@ -138,7 +138,7 @@ test('a channel whose every source fails says so, and Retry starts over', async 
 });
 
 test('in TV mode the remote alone picks a category, plays a channel and closes the player', async () => {
-  const page = await openLiveTv({ query: '?tv=1', viewport: { width: 1280, height: 720 } });
+  const page = await openLiveTv({ query: '?tv=1', viewport: { width: 1280, height: 720 }, fakeClock: true });
   const focusedLabel = () =>
     page.evaluate(() => {
       const focused = document.querySelector('.press-focused');
@@ -166,6 +166,12 @@ test('in TV mode the remote alone picks a category, plays a channel and closes t
   await page.getByTestId('live-player').waitFor();
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
   await expect.poll(focusedLabel).toBe('Pause');
+  const barHidden = () => page.getByTestId('live-player-bar').evaluate((bar) => bar.classList.contains('live-player-bar-hidden'));
+  await page.clock.fastForward(3_500);
+  await expect.poll(barHidden).toBe(true);
+  // The first key only brings the bar back.
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(barHidden).toBe(false);
   await page.keyboard.press('ArrowRight');
   await expect.poll(focusedLabel).toBe('Close');
   await page.keyboard.press('Enter');

@@ -61,6 +61,20 @@ export function LivePlayerScreen({ channel }: { channel: LiveChannel }) {
     }
   };
 
+  // With the bar hidden a remote key first brings it back, as a tap on the picture does.
+  const barHidden = !state.controlsVisible && !state.failed;
+  useEffect(() => {
+    if (!barHidden) return;
+    const showBar = (event: KeyboardEvent) => {
+      if (!['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Enter'].includes(event.key)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      controller.onTap();
+    };
+    window.addEventListener('keydown', showBar, true);
+    return () => window.removeEventListener('keydown', showBar, true);
+  }, [controller, barHidden]);
+
   return (
     <div className="live-player" data-testid="live-player" data-source-index={state.sourceIndex} onKeyDown={onKeyDown}>
       <div className="live-player-video">
@@ -97,7 +111,7 @@ export function LivePlayerScreen({ channel }: { channel: LiveChannel }) {
                 <span className="live-player-dot" />
                 LIVE
               </div>
-              <div className="live-player-name">{channel.name}</div>
+              <div className="live-player-space" />
               <ControlButton label="Close" onTap={close}>
                 <Icon name="fullscreenExit" size={24} color="#FFFFFF" />
               </ControlButton>
