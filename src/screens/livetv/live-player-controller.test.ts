@@ -123,6 +123,13 @@ describe('source rotation', () => {
     expect(live.getSnapshot().failed).toBe(true);
   });
 
+  test('an end of stream repeated by several statuses moves on once', async () => {
+    const live = await openPlayer(channelOf('http://a.example/only.mp4'));
+    for (let i = 0; i < 3; i++) player.onStatus?.(status({ ended: true }));
+    expect(player.loads).toHaveLength(2);
+    expect(live.getSnapshot()).toMatchObject({ attempts: 1, failed: false });
+  });
+
   test('a playing status cancels the watchdog', async () => {
     await openPlayer(channelOf('http://a.example/1', 'http://a.example/2'));
     player.onStatus?.(status({ playing: true, playWhenReady: true }));

@@ -176,6 +176,7 @@ export class LivePlayerController {
 
   handleStatus(status: PlaybackStatus): void {
     if (this.closed) return;
+    const endedBefore = this.state.status?.ended === true;
     this.store.patch({ status });
     if (status.playing) {
       this.cancelWatchdog();
@@ -184,7 +185,8 @@ export class LivePlayerController {
     } else if (!(status.buffering && status.playWhenReady)) {
       this.cancelControlsHide();
     }
-    if (status.ended) this.tryNextSource();
+    // The end of a stream is one event, however many statuses repeat it.
+    if (status.ended && !endedBefore) this.tryNextSource();
   }
 
   scheduleControlsHide(): void {
