@@ -137,35 +137,79 @@ test('a channel whose every source fails says so, and Retry starts over', async 
   await page.getByTestId('livetv-grid').waitFor();
 });
 
-test('in TV mode the remote alone picks a category, plays a channel and closes the player', async () => {
-  const page = await openLiveTv({ query: '?tv=1', viewport: { width: 1280, height: 720 }, fakeClock: true });
-  const focusedLabel = () =>
-    page.evaluate(() => {
-      const focused = document.querySelector('.press-focused');
-      return focused?.querySelector('button')?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? null;
-    });
-  await expect.poll(focusedLabel).toBe('Live TV');
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.querySelector('.press-focused');
+    return focused?.querySelector('button')?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? null;
+  });
+
+/** Opens live TV in TV mode by the remote and moves focus to the first channel. */
+async function openLiveTvByRemote(options: { fakeClock?: boolean } = {}): Promise<Page> {
+  const page = await openLiveTv({ query: '?tv=1', viewport: { width: 1280, height: 720 }, ...options });
+  await expect.poll(() => focusedLabel(page)).toBe('Live TV');
   await page.keyboard.press('Enter');
   await page.getByTestId('livetv-grid').waitFor();
-  await expect.poll(focusedLabel).toBe('Back');
+  await expect.poll(() => focusedLabel(page)).toBe('Back');
   // The wide search field leads down into the grid; the chips are reached from the grid's first row.
   for (const key of ['ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft']) await page.keyboard.press(key);
-  await expect.poll(focusedLabel).toBe('Harbor Sports');
+  await expect.poll(() => focusedLabel(page)).toBe('Harbor Sports');
+  return page;
+}
+
+test('in TV mode the remote alone picks a country in the picker by typing its name', async () => {
+  const page = await openLiveTvByRemote();
   await page.keyboard.press('ArrowUp');
-  await expect.poll(focusedLabel).toBe('🇧🇩Bangladesh');
-  await page.keyboard.press('ArrowUp');
-  await expect.poll(focusedLabel).toBe('All');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focusedLabel(page)).toBe('All Countries');
+  await page.keyboard.press('Enter');
+  const find = page.getByRole('searchbox', { name: 'Find country…' });
+  await expect.poll(() => find.evaluate((input) => input === document.activeElement)).toBe(true);
+  await page.keyboard.type('nep');
+  await expect.poll(() => page.locator('.livetv-picker-name').allTextContents()).toEqual(['All Countries', 'Nepal']);
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focusedLabel(page)).toBe('🇳🇵Nepal1');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => title(page)).toBe('🇳🇵 Nepal');
+  await expect.poll(() => gridNames(page)).toEqual(['Guarded Feed']);
+});
+
+test('in TV mode the remote alone reaches Retry and Back on a channel that does not respond', async () => {
+  const page = await openLiveTvByRemote();
   await page.keyboard.press('ArrowRight');
-  await expect.poll(focusedLabel).toBe('News');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focusedLabel(page)).toBe('Dead Air');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.getByRole('alert').textContent(), { timeout: 20_000 }).toContain('This channel is not responding');
+  await expect.poll(() => focusedLabel(page)).toBe('Retry');
+  const before = requestsUnder('/live/broken/');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => requestsUnder('/live/broken/'), { timeout: 20_000 }).toBe(before + 5);
+  await expect.poll(() => focusedLabel(page)).toBe('Retry');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => focusedLabel(page)).toBe('Back');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('livetv-grid').waitFor();
+});
+
+test('in TV mode the remote alone picks a category, plays a channel and closes the player', async () => {
+  const page = await openLiveTvByRemote({ fakeClock: true });
+  const focused = () => focusedLabel(page);
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(focused).toBe('🇧🇩Bangladesh');
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(focused).toBe('All');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(focused).toBe('News');
   await page.keyboard.press('Enter');
   await expect.poll(() => gridNames(page)).toEqual(['Dhaka News', 'Delhi News', 'Bay News']);
   for (const key of ['ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft']) await page.keyboard.press(key);
-  await expect.poll(focusedLabel).toBe('Dhaka News');
+  await expect.poll(focused).toBe('Dhaka News');
   await session.screenshot(page, 'livetv-tv-focus');
   await page.keyboard.press('Enter');
   await page.getByTestId('live-player').waitFor();
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
-  await expect.poll(focusedLabel).toBe('Pause');
+  await expect.poll(focused).toBe('Pause');
   const barHidden = () => page.getByTestId('live-player-bar').evaluate((bar) => bar.classList.contains('live-player-bar-hidden'));
   await page.clock.fastForward(3_500);
   await expect.poll(barHidden).toBe(true);
@@ -173,8 +217,8 @@ test('in TV mode the remote alone picks a category, plays a channel and closes t
   await page.keyboard.press('ArrowRight');
   await expect.poll(barHidden).toBe(false);
   await page.keyboard.press('ArrowRight');
-  await expect.poll(focusedLabel).toBe('Close');
+  await expect.poll(focused).toBe('Close');
   await page.keyboard.press('Enter');
   await page.getByTestId('livetv-grid').waitFor();
-  await expect.poll(focusedLabel).toBe('Dhaka News');
+  await expect.poll(focused).toBe('Dhaka News');
 });
