@@ -5,7 +5,7 @@ import { Icon } from '../../core/ui/icons';
 import { Pressable } from '../../core/ui/PressScale';
 import { TextureView } from '../../platform/web/TextureView';
 import { LiveIcon } from './live-icons';
-import { LivePlayerController } from './live-player-controller';
+import { LivePlayerController, wantsPlay } from './live-player-controller';
 import { defaultLivePlayerServices } from './live-player-services';
 import type { LiveChannel } from './live-tv-records';
 import './livetv.css';
@@ -26,7 +26,7 @@ export function LivePlayerScreen({ channel }: { channel: LiveChannel }) {
 
   const status = state.status;
   const buffering = !!status?.buffering && !state.failed;
-  const wantsPlay = !!status && (status.playing || (status.buffering && status.playWhenReady));
+  const playWanted = wantsPlay(status);
   const aspect = status && status.videoWidth >= 1 && status.videoHeight >= 1 ? `${status.videoWidth} / ${status.videoHeight}` : '16 / 9';
   const close = () => navigator.back();
 
@@ -104,8 +104,8 @@ export function LivePlayerScreen({ channel }: { channel: LiveChannel }) {
           {state.dragMode !== null && state.levelVisible && <LevelDisplay mode={state.dragMode} value={state.dragValue} />}
           {!buffering && (
             <div className={`live-player-bar${state.controlsVisible ? '' : ' live-player-bar-hidden'}`} data-testid="live-player-bar" inert={!state.controlsVisible}>
-              <ControlButton label={wantsPlay ? 'Pause' : 'Play'} onTap={() => controller.togglePlay()}>
-                <Icon name={wantsPlay ? 'pause' : 'play'} size={24} color="#FFFFFF" />
+              <ControlButton label={playWanted ? 'Pause' : 'Play'} onTap={() => controller.togglePlay()}>
+                <Icon name={playWanted ? 'pause' : 'play'} size={24} color="#FFFFFF" />
               </ControlButton>
               <div className="live-player-badge" aria-label="Live">
                 <span className="live-player-dot" />

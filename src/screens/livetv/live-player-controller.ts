@@ -63,7 +63,8 @@ export function liveRequestHeaders(source: LiveStreamSource, configuredUserAgent
 }
 
 const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
-const wantsPlay = (status: PlaybackStatus | null) => !!status && (status.playing || (status.buffering && status.playWhenReady));
+/** Playing, or waiting for data while set to play: the bar shows a pause button and may hide. */
+export const wantsPlay = (status: PlaybackStatus | null): boolean => !!status && (status.playing || (status.buffering && status.playWhenReady));
 
 /**
  * The live player's engine: loads a channel's sources in turn until one
