@@ -149,7 +149,7 @@ function LevelDisplay({ mode, value }: { mode: 'vol' | 'bri'; value: number }) {
   const side = mode === 'bri' ? { left: 22 } : { right: 22 };
   return (
     <div className="live-player-level" style={side} data-testid="live-player-level" aria-live="polite">
-      <GlassPanel radius={18} blur={0} padding="12px 10px">
+      <GlassPanel radius={18} blur={0} padding="12px 10px" style={{ background: 'rgba(0, 0, 0, 0.55)' }}>
         <div className="live-player-level-body">
           {mode === 'bri' ? <LiveIcon name="sun" size={20} color="#FFFFFF" /> : <Icon name="speaker" size={20} color="#FFFFFF" />}
           <div className="live-player-level-track">
