@@ -15,6 +15,7 @@ import { registerVidriftRoutes } from './routes/vidrift-routes';
 import { registerImageRoutes } from './routes/image-routes';
 import { registerInstallRoutes } from './routes/install-routes';
 import { registerTmdbRoutes } from './routes/tmdb-routes';
+import { registerLiveTvRoutes } from './routes/live-tv-routes';
 import { DevState } from './state';
 import { resolveInside, sendFile } from './static-files';
 
@@ -75,6 +76,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerTmdbRoutes(router, state.catalog, state.install);
   registerImageRoutes(router);
   registerSubtitleRoutes(router);
+  registerLiveTvRoutes(router, state.liveTv, state.install);
 
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
 

@@ -5,6 +5,7 @@ import { ServerRulesDocument } from './routes/rules-route';
 import { InstallGateway } from './routes/install-routes';
 import { FailureReports, ServerSwitches } from './server-switches';
 import { FixtureCatalog } from './routes/tmdb-routes';
+import { LiveTvFixture } from './routes/live-tv-routes';
 
 /** Everything a test or a developer can read or change while the stand-in runs. */
 export class DevState {
@@ -17,6 +18,7 @@ export class DevState {
   readonly servers = new ServerSwitches();
   readonly reports = new FailureReports();
   readonly catalog = new FixtureCatalog();
+  readonly liveTv = new LiveTvFixture();
 
   reset(): void {
     this.log.clear();
@@ -27,5 +29,6 @@ export class DevState {
     this.servers.clear();
     this.reports.clear();
     this.catalog.reset();
+    this.liveTv.reset();
   }
 }

@@ -104,6 +104,7 @@ export const TitleInfoPage = lazyScreen(() => import('./title-info/TitleInfoShee
 export const GenreTitlesPage = lazyScreen(() => import('./genre/GenreTitlesScreen').then((module) => module.GenreTitlesScreen), nothing);
 export const ProviderTitlesPage = lazyScreen(() => import('./provider/ProviderTitlesScreen').then((module) => module.ProviderTitlesScreen), nothing);
 export const WatchHistoryPage = lazyScreen(() => import('./history/WatchHistoryScreen').then((module) => module.WatchHistoryScreen), nothing);
+export const LiveTvPage = lazyScreen(() => import('./livetv/LiveTvScreen').then((module) => module.LiveTvScreen), nothing);
 export const SavedPage = lazyScreen(() => import('./saved/SavedScreen').then((module) => module.SavedScreen), nothing);
 
 // The tabs other than Home are built with the shell but need not delay home's first paint.

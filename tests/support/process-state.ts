@@ -7,6 +7,7 @@ import { resetTitleDetailsForTests } from '../../src/catalog/title-details';
 import { resetTitleListsForTests } from '../../src/catalog/title-lists';
 import { resetWatchProvidersForTests } from '../../src/catalog/watch-providers';
 import { resetTitleOpenGuardForTests } from '../../src/screens/title-open-guard';
+import { resetLiveTvCachesForTests } from '../../src/screens/livetv/live-tv-data';
 
 /** Process-wide services back to their first-use state, as in a fresh run of the app. */
 export function resetProcessState(): void {
@@ -19,4 +20,5 @@ export function resetProcessState(): void {
   resetTitleListsForTests();
   resetWatchProvidersForTests();
   resetTitleOpenGuardForTests();
+  resetLiveTvCachesForTests();
 }

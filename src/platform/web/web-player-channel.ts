@@ -54,7 +54,10 @@ export class WebPlayerChannel {
         return this.loadLocal(map);
       }
       case 'play':
-        await this.video?.play().catch((error: unknown) => this.pushError(`play refused: ${String(error)}`));
+        await this.video?.play().catch((error: unknown) => {
+          // A play cut short by the next load or a pause is no player error; the native player reports none either.
+          if (!(error instanceof DOMException && error.name === 'AbortError')) this.pushError(`play refused: ${String(error)}`);
+        });
         return null;
       case 'pause':
         this.video?.pause();

@@ -11,9 +11,9 @@ import { StaggeredEntrance } from '../../core/ui/StaggeredEntrance';
 import { TitleCard } from '../../core/ui/TitleCard';
 import { useIsLandscape } from '../../core/ui/screen';
 import { openTitle, showTitleInfoSheet } from '../open-title';
-import { ProviderTitlesPage } from '../screen-loaders';
-import { LiveTvComingPage } from './LiveTvSlot';
-import { isLiveTvEnabled, isProviderRowEnabled, type ProviderTile } from './platform-row';
+import { isLiveTvEnabled } from '../livetv/live-tv-settings';
+import { LiveTvPage, ProviderTitlesPage } from '../screen-loaders';
+import { isProviderRowEnabled, type ProviderTile } from './platform-row';
 import { MIN_QUERY_LENGTH, SearchController, searchBody, type SearchState } from './search-controller';
 import { TypeFilterChips } from './TypeFilterChips';
 import './search.css';
@@ -88,7 +88,7 @@ function IdlePage({ controller, state }: { controller: SearchController; state: 
   const tiles: ReactNode[] = [];
   if (liveTv) {
     tiles.push(
-      <PlatformTile key="live" label="Live TV" onTap={() => navigator.push(buildPageRoute(<LiveTvComingPage />))}>
+      <PlatformTile key="live" label="Live TV" onTap={() => navigator.push(buildPageRoute(<LiveTvPage />))}>
         <Icon name="liveTv" size={28} color="var(--color-accent)" />
       </PlatformTile>,
     );
