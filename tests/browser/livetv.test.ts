@@ -14,6 +14,8 @@ afterAll(async () => {
 
 async function openLiveTv(options: { query?: string; viewport?: { width: number; height: number }; fakeClock?: boolean } = {}): Promise<Page> {
   const page = await session.newPage({ viewport: options.viewport ?? { width: 412, height: 860 } });
+  if (process.env.DEBUG_FOCUS) page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 300)));
+  if (process.env.DEBUG_FOCUS) page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
   if (options.fakeClock) await page.clock.install();
   await page.goto(`${session.server.url}/tests/pages/livetv.html${options.query ?? ''}`);
   return page;

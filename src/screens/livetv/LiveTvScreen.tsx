@@ -1,5 +1,4 @@
 import { useCallback, useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppNavigator } from '../../core/shell/app-navigator';
 import { closeThen } from '../../core/shell/close-then';
 import { useNavigator } from '../../core/shell/Navigator';
 import { buildModalRoute, buildPageRoute } from '../../core/shell/page-routes';
@@ -18,11 +17,6 @@ import { liveTvTunables } from './live-tv-tunables';
 import { LivePlayerScreen } from './LivePlayerScreen';
 import '../screens.css';
 import './livetv.css';
-
-/** Opens the channel browser as a page (the search page's Live TV tile). */
-export function openLiveTv(navigator: AppNavigator<ReactNode>): void {
-  navigator.push(buildPageRoute(<LiveTvScreen />));
-}
 
 /** Live channels by category and country, with a name filter; a tapped channel plays full screen. */
 export function LiveTvScreen() {
