@@ -38,17 +38,3 @@ export function WatchHistoryScreen() {
 export function SavedScreen() {
   return <PlaceholderScreen title="Saved" backButton body="Coming here: the titles you saved for later." />;
 }
-
-export function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" backButton body="Coming here: playback, download and subtitle settings." />;
-}
-
-export function LegalScreen({ showPrivacy }: { showPrivacy: boolean }) {
-  return (
-    <PlaceholderScreen
-      title={showPrivacy ? 'Privacy Policy' : 'Terms of Use'}
-      backButton
-      body={showPrivacy ? 'Coming here: how TIVELORA handles your data.' : 'Coming here: the terms of using TIVELORA.'}
-    />
-  );
-}

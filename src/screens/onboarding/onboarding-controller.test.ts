@@ -6,12 +6,12 @@ import { defaultQualityOptions } from '../settings/setting-options';
 import {
   OnboardingController,
   SAVE_FAILED_TEXT,
-  maybeShowOnboarding,
   onboardingAudioOptions,
   seedOnboardingChoices,
   selectionScrollOffset,
   type OnboardingChoices,
 } from './onboarding-controller';
+import { maybeShowOnboarding } from './maybe-show-onboarding';
 
 const SEVEN_KEYS = ['ep_audio', 'ep_quality', 'ep_autoplay', 'ep_autointro', 'ep_autooutro', 'ep_speed', 'ep_seek'];
 let backend: MemoryPreferenceBackend;
@@ -133,7 +133,7 @@ describe('seeding and finishing', () => {
 describe('opening', () => {
   const home = (shown = () => true) => {
     const opened: OnboardingChoices[] = [];
-    return { opened, host: { isShown: shown, showSheet: async (choices: OnboardingChoices) => void opened.push(choices) } };
+    return { opened, host: { isShown: shown, showSheet: async (store: PreferenceStore) => void opened.push(seedOnboardingChoices(store)) } };
   };
 
   test('a new installation sees the sheet 900 ms after the home appears, seeded from the store', async () => {

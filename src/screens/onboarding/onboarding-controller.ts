@@ -1,17 +1,8 @@
-import { Prefs, readBoolPref, type TextPref } from '../../core/preference-keys';
+import { Prefs, type TextPref } from '../../core/preference-keys';
+import { onboardingTimings } from './onboarding-timings';
 import { PreferenceStore } from '../../core/preference-store';
 import { Store } from '../../core/store';
 import { speedOptions, valueInTable, type SettingOption } from '../settings/setting-options';
-
-/** The sheet's timings; the view's animations take the same figures. */
-export const onboardingTimings = {
-  /** After the home appears, before the sheet opens (home and tests). */
-  openDelayMs: 900,
-  /** The closing fade before the sheet is removed (controller). */
-  closeMs: 240,
-  /** Every animation with reduce-motion on, and the shortened close (controller and view). */
-  reducedMotionMs: 120,
-} as const;
 
 export const ONBOARDING_STEP_COUNT = 4;
 export const SAVE_FAILED_TEXT = 'Could not save your setup. Please try again.';
@@ -163,20 +154,4 @@ export class OnboardingController {
     this.shown = false;
     if (this.closeTimer !== null) clearTimeout(this.closeTimer);
   }
-}
-
-export interface OnboardingHome {
-  /** False once the home screen has gone. */
-  isShown(): boolean;
-  /** Shows the sheet over the home; completes when it has closed. */
-  showSheet(choices: OnboardingChoices): Promise<void>;
-}
-
-/** Opens the first-run sheet 900 ms after the home appears, unless setup was finished before. */
-export async function maybeShowOnboarding(home: OnboardingHome): Promise<void> {
-  const store = await PreferenceStore.instance().catch(() => null);
-  if (!store || readBoolPref(Prefs.onboardingDone, store) || !home.isShown()) return;
-  await new Promise((resolve) => setTimeout(resolve, onboardingTimings.openDelayMs));
-  if (!home.isShown()) return;
-  await home.showSheet(seedOnboardingChoices(store));
 }
