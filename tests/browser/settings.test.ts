@@ -230,3 +230,23 @@ test('the terms show twelve sections ending in the contact address, the privacy 
     await expect.poll(() => legal.count()).toBe(0);
   }
 });
+
+test('in TV mode the remote reaches the style sliders and moves them a step at a time', async () => {
+  const page = await session.newPage({ viewport: { width: 1280, height: 720 } });
+  await page.goto(`${session.server.url}/?tv=1`);
+  await openProfilePage(page, 'Settings');
+  await page.getByRole('button', { name: 'Subtitle Style: 18 · White' }).click();
+  const screen = page.getByTestId('subtitle-style-screen');
+  await screen.getByRole('slider', { name: 'Size' }).waitFor();
+  const focusedSlider = () => page.evaluate(() => document.querySelector('.press-focused input[type="range"]')?.getAttribute('aria-label') ?? null);
+  for (let i = 0; i < 6 && (await focusedSlider()) !== 'Size'; i++) await page.keyboard.press('ArrowDown');
+  expect(await focusedSlider()).toBe('Size');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => screen.getByTestId('value-size').textContent()).toBe('20');
+  await expect.poll(() => stored(page, 'sub_size')).toBe('"20.0"');
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(() => screen.getByTestId('value-size').textContent()).toBe('19');
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(focusedSlider).toBe(null);
+});

@@ -3,7 +3,9 @@ import type { AppNavigator } from '../../core/shell/app-navigator';
 import { useNavigator } from '../../core/shell/Navigator';
 import { buildModalRoute } from '../../core/shell/page-routes';
 import { Icon } from '../../core/ui/icons';
+import { isTvDevice } from '../../core/device-facts';
 import { Pressable } from '../../core/ui/PressScale';
+import { useTvFocusable } from '../../core/ui/tv-focus';
 import { WidthCappedBox } from '../../core/ui/WidthCappedBox';
 import { SubtitleCueView } from '../../playback/subtitles/SubtitleCueView';
 import { cssColor, type ArgbColor, type SubtitleStyle } from '../../playback/subtitles/subtitle-style';
@@ -126,6 +128,20 @@ function FontRow({ fontFamily, onTap }: { fontFamily: string; onTap: () => void 
 }
 
 function StyleSliderRow({ slider, style, onChanged }: { slider: StyleSlider; style: SubtitleStyle; onChanged: (value: number) => void }) {
+  const knob = knobValue(slider, style);
+  const moveTo = (raw: number) => onChanged(slider.fieldValue(snapToStep(slider, raw)));
+  const input = (
+    <input
+      type="range"
+      className="subtitle-style-slider"
+      aria-label={slider.title}
+      min={slider.min}
+      max={slider.max}
+      step={slider.step}
+      value={knob}
+      onChange={(event) => moveTo(Number(event.currentTarget.value))}
+    />
+  );
   return (
     <div className="subtitle-style-slider-row">
       <div className="subtitle-style-row-head">
@@ -134,16 +150,23 @@ function StyleSliderRow({ slider, style, onChanged }: { slider: StyleSlider; sty
           {slider.valueText(style)}
         </span>
       </div>
-      <input
-        type="range"
-        className="subtitle-style-slider"
-        aria-label={slider.title}
-        min={slider.min}
-        max={slider.max}
-        step={slider.step}
-        value={knobValue(slider, style)}
-        onChange={(event) => onChanged(slider.fieldValue(snapToStep(slider, Number(event.currentTarget.value))))}
-      />
+      {isTvDevice() ? <TvSliderFocus onStep={(direction) => moveTo(knob + direction * slider.step)}>{input}</TvSliderFocus> : input}
+    </div>
+  );
+}
+
+/** On a TV the remote focuses the slider; left and right move it a step instead of moving focus. */
+function TvSliderFocus({ onStep, children }: { onStep: (direction: 1 | -1) => void; children: ReactNode }) {
+  const { ref, focused } = useTvFocusable<HTMLDivElement>({
+    onArrowPress: (direction) => {
+      if (direction !== 'left' && direction !== 'right') return true;
+      onStep(direction === 'right' ? 1 : -1);
+      return false;
+    },
+  });
+  return (
+    <div ref={ref} tabIndex={-1} className={`press-scale subtitle-style-slider-focus${focused ? ' press-focused' : ''}`}>
+      {children}
     </div>
   );
 }
