@@ -250,3 +250,20 @@ test('in TV mode the remote reaches the style sliders and moves them a step at a
   await page.keyboard.press('ArrowDown');
   await expect.poll(focusedSlider).toBe(null);
 });
+
+test('with reduced motion the sheet opens scrolled to a stored Kannada at once and closes quickly', async () => {
+  const page = await session.newPage({ firstRun: true, reducedMotion: 'reduce', viewport: { width: 412, height: 700 } });
+  await page.addInitScript(() => localStorage.setItem('tivelora.pref.ep_audio', '"kn"'));
+  await page.goto(session.server.url);
+  await sheet(page).waitFor({ timeout: 15_000 });
+  const list = sheet(page).locator('.onboarding-step-in .onboarding-list');
+  const offsets = () => list.evaluate((element) => ({ top: element.scrollTop, max: element.scrollHeight - element.clientHeight }));
+  await expect.poll(async () => (await offsets()).top).toBeGreaterThan(0);
+  const { top, max } = await offsets();
+  expect(top).toBe(Math.min(560, max));
+  expect(await sheet(page).getByRole('button', { name: 'Kannada' }).getAttribute('aria-pressed')).toBe('true');
+  for (let step = 0; step < 3; step++) await sheet(page).getByRole('button', { name: 'Continue' }).click();
+  await sheet(page).getByRole('button', { name: 'Start watching' }).click();
+  await expect.poll(() => sheet(page).count()).toBe(0);
+  expect(await stored(page, 'ep_audio')).toBe('"kn"');
+});

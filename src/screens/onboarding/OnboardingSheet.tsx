@@ -348,7 +348,7 @@ function ContinueButton({ isLast, busy, onPressed }: { isLast: boolean; busy: bo
   return (
     <PressScale scale={0.97} className="onboarding-continue-press">
       <button type="button" className="tap-area onboarding-continue" aria-label={label} aria-disabled={busy} aria-busy={busy} onClick={() => !busy && onPressed()}>
-        <span className="onboarding-continue-icon">
+        <span className={`onboarding-continue-icon${isLast || busy ? '' : ' onboarding-continue-arrow'}`}>
           {busy ? <span className="progress-ring onboarding-spinner" /> : <OnboardingGlyph name={isLast ? 'play' : 'arrowForward'} size={20} color="#000000" />}
         </span>
         <span>{label}</span>
