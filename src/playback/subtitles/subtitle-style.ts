@@ -79,10 +79,12 @@ function storedText(store: StyleReadStore, pref: TextPref): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** Decimal texts only: "0x10" or "1_0" are no numbers here, though the language's own parser would take some. */
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
 function storedNumber(store: StyleReadStore, pref: TextPref, fallback: number): number {
-  const text = storedText(store, pref)?.trim();
-  if (!text) return fallback;
-  const value = Number(text);
+  const text = storedText(store, pref)?.trim() ?? '';
+  const value = DECIMAL.test(text) ? Number(text) : Number.NaN;
   return Number.isFinite(value) ? value : fallback;
 }
 

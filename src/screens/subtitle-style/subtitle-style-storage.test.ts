@@ -99,6 +99,14 @@ describe('stored style', () => {
     });
   });
 
+  test.each([['0x10'], ['18px'], [''], ['  '], ['1e999'], ['NaN']])('a size stored as %j reads as the default', async (text) => {
+    expect(loadSubtitleStyle(await storeWith({ sub_size: text })).size).toBe(18);
+  });
+
+  test.each([[' 20 ', 20], ['.5', 0.5], ['1e1', 10], ['+3', 3]])('a size stored as %j reads as %s', async (text, size) => {
+    expect(loadSubtitleStyle(await storeWith({ sub_size: text })).size).toBe(size);
+  });
+
   test('saving writes all ten keys as decimal and hex texts, and reading them back gives the same style', async () => {
     const store = await storeWith({});
     await saveSubtitleStyle(defaultSubtitleStyle, store);
