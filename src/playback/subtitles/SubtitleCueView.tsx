@@ -80,7 +80,8 @@ export interface SubtitleCueViewProps {
  */
 export function SubtitleCueView({ style, text, runs, fontScale = 1 }: SubtitleCueViewProps) {
   useEffect(() => ensureSubtitleFont(style.fontFamily), [style.fontFamily]);
-  const fontSize = style.size * fontScale;
+  // Rounded to hundredths so 20 × 0.72 is 14.4 px, not 14.399…
+  const fontSize = Math.round(style.size * fontScale * 100) / 100;
   const textStyle: CSSProperties = {
     fontSize,
     fontWeight: style.bold ? 700 : 500,
