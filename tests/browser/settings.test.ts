@@ -231,10 +231,25 @@ test('the terms show twelve sections ending in the contact address, the privacy 
   }
 });
 
-test('in TV mode the remote reaches the style sliders and moves them a step at a time', async () => {
+test('in TV mode the remote picks a setting in its sheet and moves the style sliders a step at a time', async () => {
   const page = await session.newPage({ viewport: { width: 1280, height: 720 } });
   await page.goto(`${session.server.url}/?tv=1`);
   await openProfilePage(page, 'Settings');
+  const focused = () => page.evaluate(() => document.querySelector('.press-focused button')?.getAttribute('aria-label') ?? document.querySelector('.press-focused button')?.textContent ?? null);
+  await page.getByTestId('settings-screen').getByRole('button', { name: 'Speed: 1x' }).waitFor();
+  for (let i = 0; i < 12 && (await focused()) !== 'Speed: 1x'; i++) await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe('Speed: 1x');
+  await page.keyboard.press('Enter');
+  const options = page.getByTestId('setting-option-sheet');
+  await options.waitFor();
+  await expect.poll(focused).not.toBe(null);
+  for (let i = 0; i < 9 && (await focused()) !== '2x'; i++) await page.keyboard.press((await focused()) === '2.5x' ? 'ArrowLeft' : 'ArrowDown');
+  expect(await focused()).toBe('2x');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => options.count()).toBe(0);
+  expect(await stored(page, 'ep_speed')).toBe('"2.0"');
+  await expect.poll(focused).toBe('Speed: 2x');
+
   await page.getByRole('button', { name: 'Subtitle Style: 18 · White' }).click();
   const screen = page.getByTestId('subtitle-style-screen');
   await screen.getByRole('slider', { name: 'Size' }).waitFor();

@@ -76,9 +76,8 @@ function OnboardingSheet({ choices, onClosed }: { choices: OnboardingChoices; on
   useEffect(() => {
     const frame = requestAnimationFrame(() => scrollStepToSelection(state.step, lists.current[state.step] ?? null, controller.getSnapshot(), reduceMotion));
     return () => cancelAnimationFrame(frame);
-    // Only a step change moves the list; choosing a card must not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.step]);
+    // The choices are read when the frame comes: choosing a card must not move the list.
+  }, [state.step, controller, reduceMotion]);
 
   const step = STEPS[state.step]!;
   const fast = reduceMotion;
