@@ -27,9 +27,9 @@ test('with empty storage the setup sheet opens 0.9 s after home, takes four step
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 60_000);
   await page.goto(session.server.url);
-  await page.getByRole('main', { name: 'Home' }).waitFor();
-  await page.clock.runFor(850);
+  // With the rows in, the home has long started its wait for the sheet.
   await page.getByRole('region', { name: 'Trending' }).waitFor();
+  await page.clock.runFor(850);
   expect(await sheet(page).count()).toBe(0);
   await page.clock.runFor(100);
   await sheet(page).waitFor();
