@@ -126,7 +126,23 @@ test('each settings row writes its key at once, and the next title plays at the 
   expect(await options.locator('.settings-sheet-badge').count()).toBe(0);
   await page.goBack();
   await expect.poll(() => options.count()).toBe(0);
+  // A short pull springs back; a long one closes the sheet, and neither picks the option under it.
+  await settings.getByRole('button', { name: 'Seek Step: 10s' }).click();
+  const title = options.getByRole('heading', { name: 'Seek Step' });
+  const pull = async (distancePx: number) => {
+    await settled(page);
+    const box = (await title.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 10 + distancePx, { steps: 6 });
+    await page.mouse.up();
+  };
+  await pull(40);
+  expect(await options.isVisible()).toBe(true);
+  await pull(160);
+  await expect.poll(() => options.count()).toBe(0);
   expect(await stored(page, 'dl_quality')).toBe(null);
+  expect(await stored(page, 'ep_seek')).toBe(null);
 
   await settings.getByRole('button', { name: 'Default Audio: Auto' }).click();
   expect(await options.locator('.settings-sheet-badge').count()).toBe(9);

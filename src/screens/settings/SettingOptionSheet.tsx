@@ -3,6 +3,7 @@ import type { AppNavigator } from '../../core/shell/app-navigator';
 import { buildModalRoute } from '../../core/shell/page-routes';
 import { LanguageBadge } from '../../core/ui/badges';
 import { Pressable } from '../../core/ui/PressScale';
+import { useDragToDismiss } from './drag-to-dismiss';
 import type { SettingOption } from './setting-options';
 
 export interface SettingOptionSheetRequest {
@@ -22,14 +23,17 @@ export function showSettingOptionSheet(navigator: AppNavigator<ReactNode>, reque
     navigator.back();
     request.onPick(value);
   };
-  navigator.push(buildModalRoute(<SettingOptionSheet {...request} onPick={pick} />, 'rgba(0, 0, 0, 0.55)'));
+  navigator.push(buildModalRoute(<SettingOptionSheet {...request} onPick={pick} onDismiss={() => navigator.back()} />, 'rgba(0, 0, 0, 0.55)'));
 }
 
-function SettingOptionSheet({ title, options, current, onPick, grid = false }: SettingOptionSheetRequest) {
+function SettingOptionSheet({ title, options, current, onPick, onDismiss, grid = false }: SettingOptionSheetRequest & { onDismiss: () => void }) {
   const badges = title.toLowerCase().includes('audio');
+  const dragHandlers = useDragToDismiss(onDismiss);
   return (
     <section className="settings-sheet" role="dialog" aria-label={title} data-testid="setting-option-sheet">
-      <h2 className="settings-sheet-title">{title}</h2>
+      <h2 className="settings-sheet-title" {...dragHandlers}>
+        {title}
+      </h2>
       <div className={grid ? 'settings-sheet-grid' : 'settings-sheet-list'}>
         {options.map((option) => {
           const selected = option.value === current;

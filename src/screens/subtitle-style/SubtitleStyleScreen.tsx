@@ -19,6 +19,7 @@ import {
   type NamedColor,
   type SettingOption,
 } from '../settings/setting-options';
+import { useDragToDismiss } from '../settings/drag-to-dismiss';
 import { CHECK_PATH, SettingsDivider, SettingsSection, SettingsSwitchRow } from '../settings/settings-parts';
 import {
   SubtitleStyleController,
@@ -211,9 +212,12 @@ function showFontSheet(navigator: AppNavigator<ReactNode>, current: string, onPi
 }
 
 function FontSheet({ current, onPick, onCancel }: { current: string; onPick: (value: string) => void; onCancel: () => void }) {
+  const dragHandlers = useDragToDismiss(onCancel);
   return (
     <section className="subtitle-font-sheet" role="dialog" aria-label="Font">
-      <h2 className="subtitle-font-sheet-heading">Font</h2>
+      <h2 className="subtitle-font-sheet-heading" {...dragHandlers}>
+        Font
+      </h2>
       <div className="subtitle-font-sheet-list">
         {subtitleFonts.map((font, index) => {
           const selected = font.value === current;
