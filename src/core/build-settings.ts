@@ -37,7 +37,7 @@ export interface BuildSettings {
   websiteUrl: string;
   /** Public name of the service's Telegram channel. */
   telegramChannel: string;
-  /** Contact address named in the profile tab's disclaimer. */
+  /** Contact address named in the profile tab's disclaimer and in the terms and privacy pages. */
   contactEmail: string;
   /** Public name of the support chat that a title report opens. */
   supportChannel: string;

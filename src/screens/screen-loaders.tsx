@@ -105,6 +105,8 @@ export const GenreTitlesPage = lazyScreen(() => import('./genre/GenreTitlesScree
 export const ProviderTitlesPage = lazyScreen(() => import('./provider/ProviderTitlesScreen').then((module) => module.ProviderTitlesScreen), nothing);
 export const WatchHistoryPage = lazyScreen(() => import('./history/WatchHistoryScreen').then((module) => module.WatchHistoryScreen), nothing);
 export const LiveTvPage = lazyScreen(() => import('./livetv/LiveTvScreen').then((module) => module.LiveTvScreen), nothing);
+export const SettingsPage = lazyScreen(() => import('./settings/SettingsScreen').then((module) => module.SettingsScreen), nothing);
+export const LegalPage = lazyScreen(() => import('./legal/LegalScreen').then((module) => module.LegalScreen), nothing);
 export const SavedPage = lazyScreen(() => import('./saved/SavedScreen').then((module) => module.SavedScreen), nothing);
 
 // The tabs other than Home are built with the shell but need not delay home's first paint.

@@ -19,7 +19,8 @@ export interface AppSession {
   server: DevServer;
   browser: Browser;
   /** A fresh context per test keeps storage apart. */
-  newPage(options?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference' }): Promise<Page>;
+  /** `firstRun` keeps the first-run setup sheet; otherwise the page starts as after finished setup. */
+  newPage(options?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference'; firstRun?: boolean }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -61,6 +62,11 @@ export async function startAppSession(): Promise<AppSession> {
         reducedMotion: options.reducedMotion ?? 'no-preference',
       });
       contexts.push(context);
+      if (!options.firstRun) {
+        await context.addInitScript(() => {
+          if (localStorage.getItem('tivelora.pref.onboard_done') === null) localStorage.setItem('tivelora.pref.onboard_done', 'true');
+        });
+      }
       return context.newPage();
     },
     async screenshot(page, name) {
