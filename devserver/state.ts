@@ -5,6 +5,7 @@ import { ServerRulesDocument } from './routes/rules-route';
 import { InstallGateway } from './routes/install-routes';
 import { FailureReports, ServerSwitches } from './server-switches';
 import { FixtureCatalog } from './routes/tmdb-routes';
+import { DownloadMediaState } from './routes/download-media-routes';
 
 /** Everything a test or a developer can read or change while the stand-in runs. */
 export class DevState {
@@ -17,6 +18,8 @@ export class DevState {
   readonly servers = new ServerSwitches();
   readonly reports = new FailureReports();
   readonly catalog = new FixtureCatalog();
+  /** Switches of the download media under "/dl/". */
+  readonly downloadMedia = new DownloadMediaState();
 
   reset(): void {
     this.log.clear();
@@ -27,5 +30,6 @@ export class DevState {
     this.servers.clear();
     this.reports.clear();
     this.catalog.reset();
+    this.downloadMedia.reset();
   }
 }
