@@ -121,6 +121,8 @@ class Limit {
   private readonly timer: ReturnType<typeof setTimeout>;
   private timedOut = false;
   private readonly deadline: Promise<never>;
+  /** Removes the listener on the outer signal, which outlives this limit (one per chunk of a stream). */
+  private detach: () => void = () => undefined;
 
   constructor(
     private readonly url: string,
@@ -141,7 +143,10 @@ class Limit {
         rejectDeadline(new HttpError('aborted', url, `cancelled: ${url}`));
       };
       if (outer.aborted) onAbort();
-      else outer.addEventListener('abort', onAbort, { once: true });
+      else {
+        outer.addEventListener('abort', onAbort, { once: true });
+        this.detach = () => outer.removeEventListener('abort', onAbort);
+      }
     }
   }
 
@@ -162,5 +167,6 @@ class Limit {
 
   clear(): void {
     clearTimeout(this.timer);
+    this.detach();
   }
 }
