@@ -1,4 +1,4 @@
-import { mkdir, open, readdir, readFile, realpath, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileStoreSegments, type FileStore } from './file-store';
 
@@ -9,6 +9,8 @@ export interface NodeFileAppender {
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/** Suffix of a file being written; it becomes the real file only once complete. */
+const PARTIAL_SUFFIX = '.partial~';
 
 /**
  * A `FileStore` in a folder of the local disk (Node tests, benchmarks). Every
@@ -82,16 +84,19 @@ export class NodeFileStore implements FileStore {
     }
   }
 
+  /** Writes a sibling file and renames it over the target, so a crash leaves the old content or the new, never half. */
   async write(storePath: string, data: Uint8Array | string): Promise<void> {
     const target = await this.resolve(storePath);
     await mkdir(path.dirname(target), { recursive: true });
-    const handle = await open(target, 'w');
+    const partial = `${target}${PARTIAL_SUFFIX}`;
+    const handle = await open(partial, 'w');
     try {
       await handle.writeFile(data);
       await handle.sync();
     } finally {
       await handle.close();
     }
+    await rename(partial, target);
   }
 
   async openAppend(storePath: string): Promise<NodeFileAppender> {
@@ -117,7 +122,7 @@ export class NodeFileStore implements FileStore {
 
   async list(folder: string): Promise<string[]> {
     try {
-      return (await readdir(await this.resolve(folder))).sort();
+      return (await readdir(await this.resolve(folder))).filter((name) => !name.endsWith(PARTIAL_SUFFIX)).sort();
     } catch {
       return [];
     }
