@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Test pages (tests/pages/) are built only for the test run.
-const testPages: Record<string, string> = process.env.TIVELORA_TEST_PAGES === '1' ? { playerHarness: 'tests/pages/player.html' } : {};
+const testPages: Record<string, string> = process.env.TIVELORA_TEST_PAGES === '1' ? { playerHarness: 'tests/pages/player.html', downloadsHarness: 'tests/pages/downloads.html' } : {};
 
 export default defineConfig({
   plugins: [react()],

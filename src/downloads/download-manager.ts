@@ -107,7 +107,7 @@ export class DownloadManager implements JobHost {
   }
 
   /** Where downloads are kept; the app sets it before the manager is first used. */
-  static useFileStore(factory: () => DownloadFileStore): void {
+  static setFileStore(factory: () => DownloadFileStore): void {
     filesFactory = factory;
   }
 

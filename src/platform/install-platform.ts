@@ -11,6 +11,7 @@ import { provideWebPlatformChannel } from './web/web-platform-channel';
 import { readWebDeviceSettings } from './web/web-settings';
 import { WebChannelTransport } from './web/web-transport';
 import { WebPlayerChannel } from './web/web-player-channel';
+import { WebDownloadChannel } from './web/web-download-channel';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -35,6 +36,7 @@ export function installPlatform(): InstalledPlatform {
   const transport = new WebChannelTransport();
   provideWebPlatformChannel(transport, settings);
   new WebPlayerChannel(transport);
+  new WebDownloadChannel(transport);
   setChannelTransport(transport);
   return { deviceFacts: webDeviceFacts(settings), webTransport: transport };
 }
