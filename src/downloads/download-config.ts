@@ -6,7 +6,7 @@ export const DownloadConfig = {
   segmentRetries: 2,
   /** Segment loop: pause between retries. */
   segmentRetryDelayMs: 400,
-  /** Segment loop: wait for the next result when it has not arrived. */
+  /** Segment loop: longest wait for the next result when it has not arrived (any arrival ends it sooner). */
   resultPollMs: 40,
   /** Segment loop and MP4 transfer: wait while paused. */
   pausePollMs: 250,

@@ -11,6 +11,12 @@ export interface FileAppender {
 export interface DownloadFileStore extends FileStore {
   /** Opens the file for appending, creating it (and its folders) when absent. */
   openAppend(path: string): Promise<FileAppender>;
+  /**
+   * Stores media bytes without forcing them to the storage device. A process
+   * that dies keeps them; a resume trusts only the positions that the flushed
+   * state file names, which are written after their segments.
+   */
+  writeMedia(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** The downloads folder, directly inside the documents folder the store stands for. */

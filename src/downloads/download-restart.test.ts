@@ -33,6 +33,10 @@ class DyingStore extends NodeFileStore implements DownloadFileStore {
     return this.check('write', path) ?? super.write(path, data);
   }
 
+  override writeMedia(path: string, bytes: Uint8Array): Promise<void> {
+    return this.check('write', path) ?? super.writeMedia(path, bytes);
+  }
+
   override remove(path: string): Promise<void> {
     return this.check('remove', path) ?? super.remove(path);
   }

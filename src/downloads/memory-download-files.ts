@@ -3,6 +3,10 @@ import type { DownloadFileStore, FileAppender } from './download-files';
 
 /** The in-memory store with appending, for unit tests and until the app plugs in a real store. */
 export class MemoryDownloadFiles extends MemoryFileStore implements DownloadFileStore {
+  writeMedia(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write(path, bytes);
+  }
+
   async openAppend(path: string): Promise<FileAppender> {
     const parts: Uint8Array[] = (await this.exists(path)) ? [await this.readBytes(path)] : [];
     const flush = async () => {

@@ -167,6 +167,18 @@ export async function downloadSegments(
   const skipped = new Set<number>();
   let nextToStore = start;
   let nextToFetch = start;
+  // The wait for a missing result ends early when any fetch completes.
+  let wake: (() => void) | null = null;
+  const waitForResult = () =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(done, DownloadConfig.resultPollMs);
+      function done() {
+        clearTimeout(timer);
+        wake = null;
+        resolve();
+      }
+      wake = done;
+    });
   for (;;) {
     if (nextToStore >= count && results.size === 0) return skipped;
     while (host.pauseRequested) {
@@ -180,11 +192,14 @@ export async function downloadSegments(
     throwIfCancelled(host);
     while (nextToFetch < count && nextToFetch < nextToStore + DownloadConfig.segmentWindow) {
       const position = nextToFetch++;
-      void fetchSegment(urls[position]!, headers).then((result) => results.set(position, result));
+      void fetchSegment(urls[position]!, headers).then((result) => {
+        results.set(position, result);
+        wake?.();
+      });
     }
     const result = results.get(nextToStore);
     if (result === undefined) {
-      await delay(DownloadConfig.resultPollMs);
+      await waitForResult();
     } else {
       results.delete(nextToStore);
       let bytes: Uint8Array | null = result.gone ? null : result.bytes;
@@ -196,7 +211,7 @@ export async function downloadSegments(
         skipped.add(nextToStore++);
         continue;
       }
-      await host.files.write(`${state.itemFolder}/${segmentFileName(prefix, nextToStore)}`, bytes);
+      await host.files.writeMedia(`${state.itemFolder}/${segmentFileName(prefix, nextToStore)}`, bytes);
       if (host.playerActive) await delay(DownloadConfig.playerActiveDelayMs);
       if (prefix === 'v') {
         state.videoBytes += bytes.length;

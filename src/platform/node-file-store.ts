@@ -1,4 +1,4 @@
-import { mkdir, open, readdir, readFile, realpath, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileStoreSegments, type FileStore } from './file-store';
 
@@ -97,6 +97,13 @@ export class NodeFileStore implements FileStore {
       await handle.close();
     }
     await rename(partial, target);
+  }
+
+  /** Writes in place without a sync: for media whose use is vouched for by a later flushed write. */
+  async writeMedia(storePath: string, bytes: Uint8Array): Promise<void> {
+    const target = await this.resolve(storePath);
+    await mkdir(path.dirname(target), { recursive: true });
+    await writeFile(target, bytes);
   }
 
   async openAppend(storePath: string): Promise<NodeFileAppender> {

@@ -89,6 +89,11 @@ export class OpfsDownloadFiles implements FileStore {
     }
   }
 
+  /** OPFS has no separate flush: a closed writer is as durable as it gets. */
+  writeMedia(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write(path, bytes);
+  }
+
   async openAppend(path: string): Promise<OpfsFileAppender> {
     const { parent, name } = await this.locate(path, true);
     const handle = await parent.getFileHandle(name, { create: true });
