@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -40,7 +40,12 @@ describe('NodeFileStore', () => {
     await symlink(base, path.join(base, 'root', 'link'));
     await expect(store.readText('link/secret.txt')).rejects.toThrow('leaves the store');
     await expect(store.remove('link')).rejects.toThrow('leaves the store');
+    await expect(store.writeMedia('link/new.ts', Uint8Array.of(1))).rejects.toThrow('leaves the store');
+    await expect(store.writeMedia('link/deeper/new.ts', Uint8Array.of(1))).rejects.toThrow('leaves the store');
+    await symlink(path.join(base, 'secret.txt'), path.join(base, 'root', 'file-link'));
+    await expect(store.writeMedia('file-link', Uint8Array.of(1))).rejects.toThrow();
     await expect(store.remove('')).rejects.toThrow();
     expect(await readdir(base)).toEqual(['root', 'secret.txt']);
+    expect(await readFile(path.join(base, 'secret.txt'), 'utf8')).toBe('keep');
   });
 });

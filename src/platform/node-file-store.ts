@@ -1,4 +1,5 @@
-import { mkdir, open, readdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { closeSync, constants, existsSync, mkdirSync, openSync, realpathSync, writeSync } from 'node:fs';
+import { mkdir, open, readdir, readFile, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileStoreSegments, type FileStore } from './file-store';
 
@@ -99,11 +100,27 @@ export class NodeFileStore implements FileStore {
     await rename(partial, target);
   }
 
-  /** Writes in place without a sync: for media whose use is vouched for by a later flushed write. */
+  /**
+   * Writes in place without a device sync, for media whose use a later flushed
+   * write vouches for. Small and frequent, so it is done synchronously (a
+   * thread-pool round trip per call costs more than the write); the folder's
+   * real path is checked and the file is opened without following a link.
+   */
   async writeMedia(storePath: string, bytes: Uint8Array): Promise<void> {
-    const target = await this.resolve(storePath);
-    await mkdir(path.dirname(target), { recursive: true });
-    await writeFile(target, bytes);
+    const segments = fileStoreSegments(storePath);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`not a file path: ${storePath}`);
+    const root = await this.realRoot();
+    const folder = path.join(root, ...segments);
+    if (!existsSync(folder)) mkdirSync(await this.resolve(segments.join('/')), { recursive: true });
+    const real = realpathSync(folder);
+    if (real !== root && !real.startsWith(root + path.sep)) throw new Error(`path leaves the store: ${storePath}`);
+    const descriptor = openSync(path.join(real, name), constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW);
+    try {
+      for (let offset = 0; offset < bytes.length; ) offset += writeSync(descriptor, bytes, offset);
+    } finally {
+      closeSync(descriptor);
+    }
   }
 
   async openAppend(storePath: string): Promise<NodeFileAppender> {
