@@ -9,11 +9,14 @@ import path from 'node:path';
 import { setLogSink } from '../src/core/log';
 import { DownloadConfig } from '../src/downloads/download-config';
 import { DownloadManager } from '../src/downloads/download-manager';
+import { setHttpClient } from '../src/platform/http/http';
+import { createNodeHttpClient } from '../src/platform/http/node-http-client';
 import { NodeFileStore } from '../src/platform/node-file-store';
 import { createResolvedStream } from '../src/resolve/stream-records';
 
 const SEGMENTS = 200;
-const ROUNDS = 5;
+const ROUNDS = 7;
+const WARM_UP_ROUNDS = 2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -70,18 +73,20 @@ export async function run(): Promise<void> {
   const server = { url, close: async () => void child.kill('SIGTERM') };
   await fetch(`${url}/__dev/dl-media`, { method: 'POST', body: JSON.stringify({ segments: SEGMENTS }) });
   const restoreLog = setLogSink(() => undefined);
+  // The Node client a download uses outside the browser.
+  setHttpClient(createNodeHttpClient());
   const base = await mkdtemp(path.join(os.tmpdir(), 'tivelora-bench-dl-'));
   let peakHeap = 0;
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)), 5);
   const ours: number[] = [];
   const curl: number[] = [];
   try {
-    for (let round = 0; round <= ROUNDS; round++) {
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
       const runs = [() => ourDownload(server.url, path.join(base, `ours-${round}`)), () => curlDownload(server.url, path.join(base, `curl-${round}`))];
       if (round % 2 === 1) runs.reverse();
       const times = [];
       for (const work of runs) times.push(await work());
-      if (round === 0) continue; // warm-up
+      if (round < WARM_UP_ROUNDS) continue;
       const [first, second] = round % 2 === 1 ? [times[1]!, times[0]!] : [times[0]!, times[1]!];
       ours.push(first);
       curl.push(second);
@@ -89,6 +94,7 @@ export async function run(): Promise<void> {
   } finally {
     clearInterval(sampler);
     restoreLog();
+    setHttpClient(null);
     await rm(base, { recursive: true, force: true });
     await server.close();
   }

@@ -53,7 +53,8 @@ async function claimFolder(files: DownloadFileStore, folder: string, sourceTag: 
       log(`tivelora-dl: partial files from another source → restart (${previous ?? 'unknown'} ≠ ${sourceTag})`);
       await files.remove(folder);
     }
-    await files.write(path, sourceTag);
+    // Losing this note in a crash only costs a restart of the folder, so it needs no device sync.
+    await files.writeMedia(path, new TextEncoder().encode(sourceTag));
   }
 }
 
