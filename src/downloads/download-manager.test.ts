@@ -1,10 +1,11 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MEDIA_DIR } from '../../devserver/routes/media-route';
 import { downloadKit, episodeRequest, movieRequest, until } from '../../tests/support/download-kit';
 import { PreferenceStore } from '../core/preference-store';
-import { DOWNLOAD_CHANNEL } from '../platform/method-channel';
+import { DOWNLOAD_CHANNEL, setChannelTransport } from '../platform/method-channel';
+import { isBatteryExempt } from './download-notifications';
 import { DownloadConfig } from './download-config';
 import type { DownloadManager } from './download-manager';
 
@@ -333,6 +334,32 @@ describe('start-up', () => {
     await manager.idle;
     expect(kit.logs).toContain('tivelora-dl: restored 1 paused task(s)');
     expect(manager.currentItems.map((item) => item.status)).toEqual(['paused']);
+
+    // Nothing is active, so the notification's resume targets the first paused item and the runner starts it.
+    kit.switches({ segments: 2 });
+    await kit.transport.deliverToApp(DOWNLOAD_CHANNEL, 'dlAction', { action: 'resume' });
+    await manager.idle;
+    expect(manager.completedDownloads.map((record) => record.key)).toEqual(['movie:1']);
+  });
+
+  it('sends the heartbeat every 5 s only while work is pending, and answers the battery calls', async () => {
+    vi.useFakeTimers();
+    try {
+      const manager = kit.manager(async () => null);
+      await manager.ensureReady();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(kit.calls.filter((call) => call.method === 'beat')).toHaveLength(0);
+      await (await PreferenceStore.instance()).writeString('dl_queue_v1', JSON.stringify([entry('movie:1', 1, true)]));
+      const restored = kit.manager(async () => null);
+      await restored.ensureReady();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(kit.calls.filter((call) => call.method === 'beat').length).toBeGreaterThanOrEqual(2);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await isBatteryExempt()).toBe(true);
+    setChannelTransport(null);
+    expect(await isBatteryExempt()).toBe(true);
   });
 
   it('puts restored jobs that cannot be resolved back paused at the front, in reverse order', async () => {

@@ -20,7 +20,7 @@ import {
   type DownloadJob,
 } from './download-records';
 import { errorText } from './download-requests';
-import { resolveForDownload, type DownloadResolver } from './download-resolve';
+import { resolveForDownload, type DownloadResolver, type DownloadSource } from './download-resolve';
 import {
   downloadChannel,
   noticeTexts,
@@ -165,6 +165,11 @@ export class DownloadManager implements JobHost {
 
   private hasCompleted(job: Pick<DownloadJob, 'isMovie' | 'tmdbId' | 'season' | 'episode'>): boolean {
     return this.findCompletedDownload(kindOf(job.isMovie), job.tmdbId, job.season, job.episode) !== null;
+  }
+
+  /** The stream of one episode for the season dialog, found the way a job finds it. */
+  async resolveForDownload(serverCode: string, episode: number, season: number, tmdbId: number): Promise<DownloadSource | null> {
+    return this.resolver({ serverCode, tmdbId, isMovie: false, season, episode });
   }
 
   // ---- start-up ----

@@ -13,6 +13,20 @@ export function sendDownloadChannel(method: string, args?: Record<string, unknow
   }
 }
 
+/** Whether the app is exempt from battery optimisation; a failing call counts as exempt, so nobody is asked in vain. */
+export async function isBatteryExempt(): Promise<boolean> {
+  try {
+    return (await channel.invokeMethod<boolean>('batteryOk')) === true;
+  } catch {
+    return true;
+  }
+}
+
+/** Asks the native side to show the system's battery-optimisation prompt. */
+export function askBatteryExemption(): void {
+  sendDownloadChannel('batteryAsk');
+}
+
 export function downloadChannel(): MethodChannel {
   return channel;
 }
