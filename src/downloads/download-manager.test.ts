@@ -169,6 +169,18 @@ describe('pause, resume and cancel', () => {
     expect(manager.completedDownloads.map((record) => record.key)).toEqual(['tv:1399:1:1']);
   });
 
+  it('runs the next job after a pause that came while the last one was finishing', async () => {
+    kit.switches({ segments: 2 });
+    kit.standIn.server.state.faults.set('/media/subs/', { delayMs: 300 });
+    const manager = kit.manager();
+    await manager.enqueue(movieRequest({ thumbUrl: `${kit.standIn.server.url}/media/subs/en.vtt` }));
+    await manager.enqueue(episodeRequest(1, 1));
+    await until(() => kit.standIn.server.state.log.all().some((entry) => entry.path === '/media/subs/en.vtt'));
+    manager.pause('movie:603');
+    await finished(manager);
+    expect(manager.completedDownloads.map((record) => record.key)).toEqual(['movie:603', 'tv:1399:1:1']);
+  });
+
   it('pauses a whole season from the notification and resumes the first paused item', async () => {
     kit.switches({ segments: 6, bytesPerSecond: 20_000 });
     const manager = kit.manager();
@@ -304,6 +316,16 @@ describe('start-up', () => {
     const manager = kit.manager();
     await manager.ensureReady();
     expect(manager.completedDownloads.map((record) => record.key)).toEqual(['movie:1']);
+  });
+
+  it('deletes only a folder directly inside the downloads folder for a cancelled entry with an odd saved key', async () => {
+    await (await PreferenceStore.instance()).writeString('dl_queue_v1', JSON.stringify([entry('a/b', 1, true)]));
+    const manager = kit.manager();
+    await manager.ensureReady();
+    await kit.files.write('downloads/a/b_720/keep.txt', 'x');
+    manager.cancel('a/b');
+    await until(() => kit.logs.some((line) => line.startsWith('tivelora-dl: refused to delete outside the downloads folder')));
+    expect(await kit.files.exists('downloads/a/b_720/keep.txt')).toBe(true);
   });
 
   it('never deletes outside the downloads folder, whatever a record says', async () => {

@@ -373,7 +373,8 @@ export class DownloadManager implements JobHost {
   }
 
   async deletePartialDir(item: DownloadItem): Promise<void> {
-    await this.files.remove(itemFolderPath(itemDirName(item.key, item.quality))).catch(() => undefined);
+    // A restored key is whatever the saved queue held: it must still name one folder directly inside the downloads folder.
+    await this.removeItemFolder(`${itemFolderPath(itemDirName(item.key, item.quality))}/-`);
   }
 
   throwIfCancelled(): void {
