@@ -27,6 +27,8 @@ export interface DownloadMediaSwitches {
   bytesPerSecond: number;
   /** The video media playlists answer an HTML page. */
   garbagePlaylist: boolean;
+  /** The audio media playlists answer an HTML page. */
+  garbageAudioPlaylist: boolean;
   /** The init segments answer 404. */
   init404: boolean;
   /** The media playlists declare AES-128 encryption. */
@@ -51,6 +53,7 @@ export function defaultDownloadMediaSwitches(): DownloadMediaSwitches {
     flaky: null,
     bytesPerSecond: 0,
     garbagePlaylist: false,
+    garbageAudioPlaylist: false,
     init404: false,
     aesKey: false,
     byteRange: false,
@@ -214,7 +217,7 @@ export function registerDownloadMediaRoutes(router: Router, media: DownloadMedia
     if (track === 'master.m3u8' && parts.length === 3) return sendText(res, 200, masterText(), 'application/vnd.apple.mpegurl');
     if (!track || !name || parts.length !== 4 || !segmentSource(form, track, 0)) return sendText(res, 404, 'not found');
     if (name === 'index.m3u8') {
-      if (switches.garbagePlaylist && track.startsWith('v')) return sendText(res, 200, HTML_PAGE, 'text/html');
+      if (track.startsWith('v') ? switches.garbagePlaylist : switches.garbageAudioPlaylist) return sendText(res, 200, HTML_PAGE, 'text/html');
       return sendText(res, 200, mediaPlaylistText(form, switches), 'application/vnd.apple.mpegurl');
     }
     if (name === 'init.mp4' && form === 'fmp4') {

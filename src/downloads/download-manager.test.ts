@@ -79,6 +79,16 @@ describe('an HLS download', () => {
     expect(Buffer.from(await kit.files.readBytes(`${FOLDER}/v_init.mp4`)).equals(init)).toBe(true);
   });
 
+  it('goes on without separate audio when the audio playlist is an error page', async () => {
+    kit.switches({ segments: 3, garbageAudioPlaylist: true });
+    const manager = kit.manager();
+    await manager.enqueue(movieRequest());
+    await finished(manager);
+    expect(manager.completedDownloads[0]).toMatchObject({ audioPath: '', videoPath: `${FOLDER}/video.m3u8` });
+    expect(kit.logs).toContain('tivelora-dl: audio playlist garbage (CDN error page) → video-only download');
+    expect((await kit.files.list(FOLDER)).some((name) => name.startsWith('a_'))).toBe(false);
+  });
+
   it.each([
     ['a garbage playlist', { garbagePlaylist: true }, 'ts', 'video playlist garbage (CDN error page)'],
     ['an init segment that is gone', { init404: true }, 'fmp4', 'HTTP 404'],
