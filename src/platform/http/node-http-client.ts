@@ -72,33 +72,24 @@ export function createNodeHttpClient(): HttpClient {
     return { status: response.statusCode ?? 0, url, headers };
   }
 
-  /** The body's chunks; each wait for the next is limited to `idleMs`. */
+  /** The body's chunks; the connection may stay silent for at most `idleMs` between them. */
   async function* chunksOf(response: IncomingMessage, url: string, idleMs: number): AsyncGenerator<Uint8Array> {
-    const iterator = response[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+    let timedOut = false;
+    response.setTimeout(idleMs, () => {
+      timedOut = true;
+      response.destroy();
+    });
     try {
-      for (;;) {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const idle = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new HttpError('timeout', url, `time-out after ${idleMs} ms: ${url}`)), idleMs);
-        });
-        let next: IteratorResult<Buffer>;
-        try {
-          next = await Promise.race([iterator.next(), idle]);
-        } catch (error) {
-          response.destroy();
-          throw error instanceof HttpError ? error : new HttpError(response.destroyed ? 'aborted' : 'network', url, `${String(error)}: ${url}`);
-        } finally {
-          clearTimeout(timer);
-        }
-        if (next.done) {
-          if (!response.complete) throw new HttpError('network', url, `terminated: ${url}`);
-          return;
-        }
-        yield new Uint8Array(next.value.buffer, next.value.byteOffset, next.value.byteLength);
-      }
+      for await (const chunk of response as AsyncIterable<Buffer>) yield new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+    } catch (error) {
+      if (timedOut) throw new HttpError('timeout', url, `time-out after ${idleMs} ms: ${url}`);
+      throw new HttpError('network', url, `${error instanceof Error ? error.message : String(error)}: ${url}`);
     } finally {
+      if (response.socket) response.setTimeout(0);
       if (!response.complete) response.destroy();
     }
+    if (timedOut) throw new HttpError('timeout', url, `time-out after ${idleMs} ms: ${url}`);
+    if (!response.complete) throw new HttpError('network', url, `terminated: ${url}`);
   }
 
   async function readWhole(url: string, options: HttpRequestOptions, extraHeaders: Record<string, string>): Promise<HttpResponse> {
