@@ -102,7 +102,7 @@ export function downloadJobToJson(job: DownloadJob): JsonObject {
   };
 }
 
-/** The text form of a JSON value, as a Dart-style `toString` would give it ("null" when absent). */
+/** The text form of a stored JSON value ("null" when absent). */
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
