@@ -6,6 +6,7 @@ import { Router, sendText } from './router';
 import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerMediaRoutes } from './routes/media-route';
+import { registerDownloadMediaRoutes } from './routes/download-media-routes';
 import { registerRulesRoutes } from './routes/rules-route';
 import { registerRelayRoutes } from './routes/relay-routes';
 import { registerSourceServiceRoutes } from './routes/source-service-routes';
@@ -68,6 +69,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerConfigRoutes(router, state.config);
   registerRulesRoutes(router, state.rules);
   registerMediaRoutes(router);
+  registerDownloadMediaRoutes(router, state.downloadMedia);
   registerInstallRoutes(router, state.install);
   registerVidboltRoutes(router, state.servers);
   registerVidriftRoutes(router, state.servers);

@@ -6,6 +6,7 @@ import { InstallGateway } from './routes/install-routes';
 import { FailureReports, ServerSwitches } from './server-switches';
 import { FixtureCatalog } from './routes/tmdb-routes';
 import { LiveTvFixture } from './routes/live-tv-routes';
+import { DownloadMediaState } from './routes/download-media-routes';
 
 /** Everything a test or a developer can read or change while the stand-in runs. */
 export class DevState {
@@ -19,6 +20,8 @@ export class DevState {
   readonly reports = new FailureReports();
   readonly catalog = new FixtureCatalog();
   readonly liveTv = new LiveTvFixture();
+  /** Switches of the download media under "/dl/". */
+  readonly downloadMedia = new DownloadMediaState();
 
   reset(): void {
     this.log.clear();
@@ -30,5 +33,6 @@ export class DevState {
     this.reports.clear();
     this.catalog.reset();
     this.liveTv.reset();
+    this.downloadMedia.reset();
   }
 }

@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { DownloadManager } from '../downloads/download-manager';
 import { leaveApp } from '../platform/app-exit';
 import { log } from '../core/log';
 import { FocusScope } from '../core/ui/tv-focus';
@@ -20,6 +21,10 @@ const SHELL_TABS: readonly TabItem[] = [
 export function MainShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const homeKey = useRef<HomeScreenHandle | null>(null);
+  // The Downloads tab is built with the shell, so the manager starts (index, sweep, queue restore) as the shell shows.
+  useEffect(() => {
+    void DownloadManager.instance().ensureReady();
+  }, []);
 
   const onTabSelected = useCallback((index: number) => {
     if (index === 0) homeKey.current?.jumpToTop();

@@ -3,6 +3,7 @@ import { CapacitorChannelTransport } from '../platform/capacitor-transport';
 import type { DeviceFactsSource } from '../platform/device-facts-source';
 import { PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
 import { localStorageBackend } from '../platform/preferences/local-storage-backend';
+import { log } from '../core/log';
 import { PreferenceStore } from '../core/preference-store';
 import { setInstallSecretStore } from '../core/install-secret-store';
 import { indexedDbSecretStore } from './indexeddb-secret-store';
@@ -12,6 +13,7 @@ import { readWebDeviceSettings } from '../platform/web/web-settings';
 import { WebChannelTransport } from '../platform/web/web-transport';
 import { TextureView } from '../platform/web/TextureView';
 import { setVideoSurfaceComponent } from '../platform/video-surface';
+import { WebDownloadChannel } from '../platform/web/web-download-channel';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -38,6 +40,7 @@ export function installPlatform(): InstalledPlatform {
     const { WebPlayerChannel } = await import('../platform/web/web-player-channel');
     new WebPlayerChannel(transport);
   });
+  new WebDownloadChannel(transport, log);
   setVideoSurfaceComponent(TextureView);
   setChannelTransport(transport);
   return { deviceFacts: webDeviceFacts(settings) };

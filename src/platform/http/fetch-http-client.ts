@@ -153,6 +153,8 @@ class Limit {
   private readonly timer: ReturnType<typeof setTimeout>;
   private timedOut = false;
   private readonly deadline: Promise<never>;
+  /** Removes the listener on the outer signal, which outlives this limit (one per chunk of a stream). */
+  private detach: () => void = () => undefined;
 
   constructor(
     private readonly url: string,
@@ -173,7 +175,10 @@ class Limit {
         rejectDeadline(new HttpError('aborted', url, `cancelled: ${url}`));
       };
       if (outer.aborted) onAbort();
-      else outer.addEventListener('abort', onAbort, { once: true });
+      else {
+        outer.addEventListener('abort', onAbort, { once: true });
+        this.detach = () => outer.removeEventListener('abort', onAbort);
+      }
     }
   }
 
@@ -194,5 +199,6 @@ class Limit {
 
   clear(): void {
     clearTimeout(this.timer);
+    this.detach();
   }
 }
