@@ -1,56 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PreferenceStore } from '../core/preference-store';
-import { MethodChannel, PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
-import { MemoryPreferenceBackend } from '../platform/preferences/memory-backend';
-import { WebChannelTransport } from '../platform/web/web-transport';
+import { PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
 import type { ServerCode } from '../resolve/server-codes';
-import { createResolvedStream, type ResolvedStream } from '../resolve/stream-records';
-import { NativePlayerController } from './native-player-controller';
-import { PlayerScreen } from './player-screen';
+import type { ResolvedStream } from '../resolve/stream-records';
+import { playerKit, streamFor, writeLocalPlaylist } from '../../tests/support/player-kit';
+import { PlayerScreen } from './player-engine';
 import { playerRequest, type PlayerRequest } from './player-request';
-import type { PlayerServices, WatchProgress } from './player-services';
 
-/** A fake native side that records every call, and fake servers per title. */
 function harness(servers: (tmdbId: number, code: ServerCode) => Promise<ResolvedStream | null>) {
-  const transport = new WebChannelTransport();
-  const calls: [string, unknown][] = [];
-  let nextTexture = 1;
-  transport.provide(PLAYER_CHANNEL, (method, args) => {
-    calls.push([method, args]);
-    return method === 'create' ? nextTexture++ : null;
-  });
-  setChannelTransport(transport);
-  const controller = new NativePlayerController(new MethodChannel(PLAYER_CHANNEL), (url) => url);
-  controller.attach();
-  const saved: WatchProgress[] = [];
-  const logs: string[] = [];
-  const services: PlayerServices = {
-    controller: () => controller,
-    resolveServer: (item, _request, code) => servers(item.tmdbId, code as ServerCode),
-    lookupServerRule: async () => [],
-    episodeGroupPosition: async (_id, season, episode) => ({ season, episode }),
-    absoluteEpisodeNumber: async (_id, _season, episode) => episode,
-    animeIdOf: () => 0,
-    audio: { offersPreferredAudio: () => true, audioLanguagesOf: () => ['Original'] },
-    recordWatchProgress: async (progress) => void saved.push(progress),
-    savePref: async () => undefined,
-    fetchText: async () => '#EXTM3U',
-    fallbackToDownloadedCopy: async () => false,
-    downloads: { setPlayerActive: () => undefined, findCompletedDownload: () => null, ensureReady: async () => undefined },
-    systemUi: { immersiveLandscape: () => undefined, edgeToEdgePortrait: () => undefined },
-    now: () => Date.now(),
-    log: (line) => logs.push(line),
-  };
-  const loads = () => calls.filter(([method]) => method === 'load').map(([, args]) => JSON.parse(args as string) as { video: string; startMs: number });
-  return { transport, calls, controller, services, saved, logs, loads };
+  return playerKit({ servers: (tmdbId, code) => servers(tmdbId, code as ServerCode) });
 }
 
-const streamFor = (tmdbId: number, code: ServerCode = 'BO') => createResolvedStream({ serverCode: code, url: `https://media.example/${tmdbId}/${code}/master.m3u8` });
 const movie = (tmdbId: number, extra: Partial<PlayerRequest> = {}) => playerRequest({ tmdbId, isMovie: true, title: `Movie ${tmdbId}`, ...extra });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  PreferenceStore.setBackend(() => new MemoryPreferenceBackend());
 });
 
 afterEach(() => {
@@ -70,7 +33,7 @@ describe('opening and mounting', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(h.loads()).toEqual([expect.objectContaining({ video: 'https://media.example/603/BC/master.m3u8', startMs: 31_000 })]);
     expect(resolved.map((stream) => stream?.serverCode)).toEqual(['BC']);
-    expect(screen.started).toBe(true);
+    expect(screen.item.started).toBe(true);
     screen.dispose();
   });
 
@@ -119,13 +82,14 @@ describe('a downloaded copy', () => {
       return null;
     });
     const local = movie(11, { resumeSeconds, fullscreen: true, localVideoPath: '/downloads/movie_11/video.m3u8', localAudioPath: '' });
+    await writeLocalPlaylist(h.files, '/downloads/movie_11/video.m3u8', 3);
     const screen = new PlayerScreen(local, h.services);
     screen.open();
     await vi.advanceTimersByTimeAsync(0);
     const loads = h.calls.filter(([method]) => method === 'loadLocal').map(([, args]) => JSON.parse(args as string) as object);
     expect(loads).toEqual([{ video: '/downloads/movie_11/video.m3u8', startMs, subs: [] }]);
     expect(asked).toBe(0);
-    expect(screen.started).toBe(true);
+    expect(screen.item.started).toBe(true);
     screen.dispose();
   });
 });
@@ -169,7 +133,7 @@ describe('a new request from the host', () => {
     slow.get(1)?.();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(h.loads().map((load) => load.video)).toEqual(['https://media.example/2/BO/master.m3u8']);
-    expect(screen.currentStream()?.url).toBe('https://media.example/2/BO/master.m3u8');
+    expect(screen.item.currentStream()?.url).toBe('https://media.example/2/BO/master.m3u8');
     screen.dispose();
   });
 });
