@@ -122,7 +122,7 @@ export class EpisodeSteps {
     void player.stopAndSaveProgress().catch(() => undefined);
     const item = new PlayerItem(copy.season, copy.episode, copy.episodeName, copy);
     player.startItem(item);
-    player.takeSkipTimes(copy.introMs, copy.introEndMs, copy.outroMs);
+    player.skipTimes.take(copy.introMs, copy.introEndMs, copy.outroMs);
     item.skipTimesKnown = copy.introEndMs >= 1;
     player.rebuild();
     let startMs = 0;

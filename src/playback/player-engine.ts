@@ -1,11 +1,9 @@
 import { Prefs } from '../core/preference-keys';
 import { Store } from '../core/store';
-import type { CompletedDownload } from '../downloads/download-manager';
-import { acceptSkipTimes, NO_SKIP_TIMES } from '../resolve/skip-times-client';
 import { audioChoicesOf, type AudioChoice } from './audio-choices';
 import { EpisodeSteps } from './episode-flow';
 import { LocalCopyFiles } from './local-copy';
-import { prepareLocalCopy } from './local-mount';
+import { recoveryHostOf, watchdogHostOf } from './player-hosts';
 import type { NativePlayerController } from './native-player-controller';
 import { freshPlaybackStatus, type PlaybackStatus } from './playback-status';
 import { PlayerConfig } from './player-config';
@@ -16,35 +14,10 @@ import type { PlayerServices } from './player-services';
 import { Picks } from './player-picks';
 import { Recovery } from './recovery';
 import { StreamMounter, type MountOptions } from './stream-mounter';
-import { chooseStreams, selectionItem } from './stream-choice';
+import { StreamResolution } from './stream-resolution';
 import { Watchdog } from './watchdog';
-
-export type FitMode = 'fit' | 'crop' | 'stretch';
-
-/** What the player view draws; a new object after every change. */
-export interface PlayerSnapshot {
-  textureId: number | null;
-  loadingProgress: number;
-  errorShown: boolean;
-  switching: boolean;
-  started: boolean;
-  status: PlaybackStatus;
-  toastText: string;
-  controlsVisible: boolean;
-  fitMode: FitMode;
-  audioChoices: readonly string[];
-  selectedAudioIndex: number;
-  wantedHeight: number;
-  currentServerCode: string;
-  currentSeason: number;
-  currentEpisode: number;
-  currentEpisodeName: string;
-}
-
-export function fitModeFrom(value: string): FitMode {
-  if (value === 'fill' || value === 'crop') return 'crop';
-  return value === 'stretch' ? 'stretch' : 'fit';
-}
+import { fitModeFrom, snapshotOf, type FitMode, type PlayerSnapshot } from './player-snapshot';
+import { SkipTimesLookup } from './skip-times-lookup';
 
 /**
  * The long-lived state of one player component. It holds the current item
@@ -58,7 +31,6 @@ export class PlayerScreen {
   private controllerRef: NativePlayerController | null = null;
   private textureIdValue: number | null = null;
   private statusValue: PlaybackStatus = freshPlaybackStatus();
-  private statusAtMs: number;
   private errorShownValue = false;
   private loading: number = PlayerConfig.loadingStartPercent;
   private loadingTimer: ReturnType<typeof setInterval> | null = null;
@@ -72,6 +44,8 @@ export class PlayerScreen {
   readonly recovery: Recovery;
   readonly steps: EpisodeSteps;
   readonly picks: Picks;
+  readonly resolution: StreamResolution;
+  readonly skipTimes: SkipTimesLookup;
   seekDragging = false;
   holdBoost = false;
 
@@ -81,52 +55,33 @@ export class PlayerScreen {
   ) {
     this.req = request;
     this.current = new PlayerItem(request.season, request.episode, request.episodeName);
-    this.statusAtMs = services.now();
     this.localFiles = new LocalCopyFiles(services.files, services.log);
     this.mounter = new StreamMounter(this);
-    this.watchdog = new Watchdog(this.watchdogHost());
-    this.recovery = new Recovery(this.recoveryHost());
+    this.watchdog = new Watchdog(watchdogHostOf(this));
+    this.recovery = new Recovery(recoveryHostOf(this));
+    this.resolution = new StreamResolution(this);
+    this.skipTimes = new SkipTimesLookup(this);
     this.steps = new EpisodeSteps(this);
     this.picks = new Picks(this);
-    this.store = new Store(this.buildSnapshot());
+    this.store = new Store(snapshotOf(this));
   }
 
   // ---- reading the state
 
-  get request(): PlayerRequest {
-    return this.req;
-  }
-  get item(): PlayerItem {
-    return this.current;
-  }
-  get onScreen(): boolean {
-    return this.live;
-  }
-  get controller(): NativePlayerController | null {
-    return this.controllerRef;
-  }
-  get textureId(): number | null {
-    return this.textureIdValue;
-  }
-  get status(): PlaybackStatus {
-    return this.statusValue;
-  }
-  get errorShown(): boolean {
-    return this.errorShownValue;
-  }
-  get isLocalRequest(): boolean {
-    return isLocalRequest(this.req);
-  }
+  get request(): PlayerRequest { return this.req; }
+  get item(): PlayerItem { return this.current; }
+  get onScreen(): boolean { return this.live; }
+  get controller(): NativePlayerController | null { return this.controllerRef; }
+  get textureId(): number | null { return this.textureIdValue; }
+  get status(): PlaybackStatus { return this.statusValue; }
+  get errorShown(): boolean { return this.errorShownValue; }
+  get loadingProgress(): number { return this.loading; }
+  get fitMode(): FitMode { return this.fit; }
+  get isLocalRequest(): boolean { return isLocalRequest(this.req); }
   /** A copy plays from the device, also as the fallback of a streamed request. */
-  get playsLocalCopy(): boolean {
-    return this.isLocalRequest || this.current.download !== null;
-  }
-  get subscribe() {
-    return this.store.subscribe;
-  }
-  get getSnapshot() {
-    return this.store.getSnapshot;
-  }
+  get playsLocalCopy(): boolean { return this.isLocalRequest || this.current.download !== null; }
+  get subscribe() { return this.store.subscribe; }
+  get getSnapshot() { return this.store.getSnapshot; }
 
   audioChoices(): AudioChoice[] {
     const stream = this.current.currentStream();
@@ -135,29 +90,7 @@ export class PlayerScreen {
 
   /** Publishes the current state to the view (only while on screen). */
   rebuild(): void {
-    if (this.live) this.store.set(this.buildSnapshot());
-  }
-
-  private buildSnapshot(): PlayerSnapshot {
-    const item = this.current;
-    return {
-      textureId: this.textureIdValue,
-      loadingProgress: this.loading,
-      errorShown: this.errorShownValue,
-      switching: item.switching,
-      started: item.started,
-      status: this.statusValue,
-      toastText: this.overlay.toastText,
-      controlsVisible: this.overlay.controlsVisible,
-      fitMode: this.fit,
-      audioChoices: this.audioChoices().map((choice) => choice.label),
-      selectedAudioIndex: item.selectedAudioIndex,
-      wantedHeight: this.picks.wantedHeight,
-      currentServerCode: item.currentStream()?.serverCode ?? '',
-      currentSeason: item.season,
-      currentEpisode: item.episode,
-      currentEpisodeName: item.episodeName,
-    };
+    if (this.live) this.store.set(snapshotOf(this));
   }
 
   /** A one-shot timer that dies with the screen. */
@@ -187,7 +120,7 @@ export class PlayerScreen {
     this.fit = fitModeFrom(this.services.prefs.read(Prefs.epFit));
     void this.attachNativePlayer();
     if (this.isLocalRequest) {
-      if (request.introEndMs > 0) this.takeSkipTimes(request.introStartMs, request.introEndMs, request.outroStartMs);
+      if (request.introEndMs > 0) this.skipTimes.take(request.introStartMs, request.introEndMs, request.outroStartMs);
       this.setLoading(100);
       return;
     }
@@ -209,18 +142,7 @@ export class PlayerScreen {
     if (!this.live) return;
     this.textureIdValue = id;
     this.rebuild();
-    const request = this.req;
-    if (!this.isLocalRequest) return;
-    const lookUp = () => this.services.downloads.findCompletedDownload(request.isMovie ? 'movie' : 'tv', request.tmdbId, request.season, request.episode);
-    const item = this.current;
-    item.download = lookUp();
-    // The download index may not have been read at the first look.
-    void this.services.downloads.ensureReady().then(() => {
-      if (!this.live || this.current !== item || item.download) return;
-      item.download = lookUp();
-      this.rebuild();
-    }, () => undefined);
-    if (!item.started) void this.mountLocalCopy(request.resumeSeconds <= PlayerConfig.resumeMinSeconds ? 0 : request.resumeSeconds * 1000);
+    if (this.isLocalRequest) this.mounter.attachLocalRequest();
   }
 
   /** Takes the controller's callbacks; a local copy's errors only show their text. */
@@ -307,7 +229,6 @@ export class PlayerScreen {
   // ---- status, progress, skip times
 
   takeStatus(status: PlaybackStatus): void {
-    this.statusAtMs = this.services.now();
     this.statusValue = status;
     const cached = this.controllerRef?.cachedTextureId ?? null;
     if (cached !== null && cached !== this.textureIdValue) this.textureIdValue = cached;
@@ -331,77 +252,28 @@ export class PlayerScreen {
     return { tmdbId: request.tmdbId, isMovie: request.isMovie, season: item.season, episode: item.episode, positionSeconds, name: request.title, runtimeMinutes: durationMs < 1 ? 0 : Math.round(durationMs / 60_000) };
   }
 
-  takeSkipTimes(introStartMs: number, introEndMs: number, outroStartMs: number): void {
-    this.current.skipTimes = { introStartMs: Math.max(0, introStartMs), introEndMs, outroStartMs };
-    this.current.skipTimesKnown = true;
-  }
-
-  /** Once per item: asks the timing services; an answer for an item no longer current is dropped. */
-  private async lookUpSkipTimes(): Promise<void> {
-    const item = this.current;
-    item.skipTimesKnown = true;
-    const durationMs = this.statusValue.durationMs;
-    const query = { tmdbId: this.req.tmdbId, isMovie: this.req.isMovie, season: item.season, episode: item.episode, durationMs, animeId: item.sources?.animeId ?? 0 };
-    const answer = await this.services.fetchSkipTimes(query).catch(() => null);
-    if (!answer || !this.live || this.current !== item) return;
-    item.skipTimes = acceptSkipTimes(answer, durationMs, item.skipTimes);
-    this.rebuild();
-  }
-
   // ---- streams
 
-  /** Finds a server for the current item and mounts it; retries, then the downloaded copy, then the error panel. */
-  async resolveAndPlay(): Promise<void> {
-    const item = this.current;
-    const isCurrent = () => this.live && this.current === item;
+  /** A resolution starts: no status, no error panel, the loading bar back at its start on a fresh attempt. */
+  beginResolution(): void {
     this.statusValue = freshPlaybackStatus();
     this.errorShownValue = false;
-    if (item.attemptIndex === 0) this.loading = PlayerConfig.loadingStartPercent;
-    item.skipTimes = NO_SKIP_TIMES;
-    item.endHandled = false;
-    item.serversVerified = false;
-    item.deadServers.clear();
+    if (this.current.attemptIndex === 0) this.loading = PlayerConfig.loadingStartPercent;
     this.rebuild();
-    const choice = await chooseStreams(this.services, this.req, selectionItem(this.req, item.season, item.episode), isCurrent, (codes, rules) => {
-      item.priorityCodes = codes;
-      item.hasRuleServers = rules;
-    }).catch(() => null);
-    if (!isCurrent()) return;
-    if (!choice) return this.afterFailedAttempt(item, isCurrent);
-    item.sources = choice.sources;
-    item.selectedServerIndex = choice.selectedServerIndex;
-    item.selectedAudioIndex = choice.selectedAudioIndex;
-    this.stopLoadingTimer();
-    this.setLoading(100);
-    const startMs = this.req.resumeSeconds <= PlayerConfig.resumeMinSeconds ? 0 : this.req.resumeSeconds * 1000;
-    this.later(PlayerConfig.mountDelayMs, () => {
-      if (isCurrent()) void this.mount(startMs).catch(() => undefined);
-    });
   }
 
-  private async afterFailedAttempt(item: PlayerItem, isCurrent: () => boolean): Promise<void> {
-    item.attemptIndex++;
-    if (item.attemptIndex <= PlayerConfig.resolveRetries) {
-      this.later(PlayerConfig.resolveRetryStepMs * item.attemptIndex, () => {
-        if (isCurrent()) void this.resolveAndPlay();
-      });
-      return;
-    }
-    if (await this.steps.fallbackToDownloadedCopy()) return;
-    if (!isCurrent()) return;
-    this.showErrorPanel();
-    if (this.steps.wasStartedBeforeStep) this.showToast('Episode unavailable right now');
+  streamsChosen(): void {
+    this.stopLoadingTimer();
+    this.setLoading(100);
   }
+
+  resolveAndPlay = (): Promise<void> => this.resolution.resolveAndPlay();
 
   showErrorPanel(): void {
     const item = this.current;
     this.errorShownValue = true;
     this.loading = 0;
-    item.switching = false;
-    item.endHandled = false;
-    item.maxAvailableShown = false;
-    item.skipTimesKnown = false;
-    item.attemptIndex = 0;
+    Object.assign(item, { switching: false, endHandled: false, maxAvailableShown: false, skipTimesKnown: false, attemptIndex: 0 });
     this.steps.localSwitchEnded();
     this.watchdog.stop();
     this.rebuild();
@@ -418,78 +290,5 @@ export class PlayerScreen {
     return this.mounter.mount(positionMs, options);
   }
 
-  /** Plays the downloaded copy of the current item (or the request's paths) from `startMs`. */
-  async mountLocalCopy(startMs: number): Promise<void> {
-    const controller = this.bindController(true);
-    const item = this.current;
-    const copy: CompletedDownload | null = item.download;
-    const video = copy?.videoPath ?? this.req.localVideoPath ?? '';
-    const audio = copy ? copy.audioPath : this.req.localAudioPath;
-    const paths = await prepareLocalCopy(this.localFiles, video, audio, startMs, this.services.log);
-    try {
-      if (!paths) throw new Error('video playlist BAD');
-      await controller.loadLocal(paths.video, paths.audio, startMs);
-      await this.mounter.localMounted(item);
-    } catch (error) {
-      if (paths) this.services.log(`EMD local-mount FAIL: ${error instanceof Error ? error.message : String(error)}`);
-      this.steps.localSwitchEnded();
-      if (!this.live || this.current !== item) return;
-      Object.assign(item, { switching: false, endHandled: false, maxAvailableShown: false, skipTimesKnown: false, attemptIndex: 0 });
-      this.setLoading(0);
-      this.showToast('Downloaded file error — try re-downloading this episode');
-    }
-  }
-
-  private watchdogHost() {
-    return {
-      status: () => this.statusValue,
-      item: () => this.current,
-      paused: () => this.seekDragging || this.errorShownValue,
-      seekDragging: () => this.seekDragging,
-      mountGeneration: () => this.mounter.generation,
-      autoSkip: () => {
-        const off = this.services.config.isFeatureOff('skip_intro');
-        return { intro: !off && this.services.prefs.read(Prefs.epAutoIntro) === '1', outro: !off && this.services.prefs.read(Prefs.epAutoOutro) === '1' };
-      },
-      holdBoost: () => this.holdBoost && this.controllerRef !== null,
-      hasProgressListener: () => this.req.onProgress !== null,
-      nowMs: () => this.services.now(),
-      requestState: () => void this.controllerRef?.requestState().catch(() => undefined),
-      rebuild: () => this.rebuild(),
-      recover: (message: string) => void this.recovery.recover(message),
-      healthyPlayback: () => (this.current.recoveryCount = 0),
-      fixDrift: (positionMs: number) => this.mounter.remount(positionMs),
-      seekTo: (positionMs: number) => void this.controllerRef?.seekTo(positionMs).catch(() => undefined),
-      showToast: this.showToast,
-      lookUpSkipTimes: () => void this.lookUpSkipTimes(),
-      applyBoostSpeed: () => void this.controllerRef?.setSpeed(this.picks.holdBoostSpeed()).catch(() => undefined),
-      reportProgress: (seconds: number) => this.req.onProgress?.(this.current.season, this.current.episode, seconds),
-      saveHistory: () => void this.services.recordWatchProgress(this.progressEntry(this.req, Math.trunc(this.statusValue.positionMs / 1000))).catch(() => undefined),
-      log: this.services.log,
-    };
-  }
-
-  private recoveryHost() {
-    return {
-      item: () => this.current,
-      status: () => this.statusValue,
-      playsLocalCopy: () => this.playsLocalCopy,
-      errorShown: () => this.errorShownValue,
-      onScreen: () => this.live,
-      nowMs: () => this.services.now(),
-      log: this.services.log,
-      showToast: this.showToast,
-      pause: async () => void (await this.controllerRef?.pause()),
-      playbackEnded: () => this.steps.onPlaybackEnded(),
-      resolveServer: async (code: string) => (await this.services.resolveServer(selectionItem(this.req, this.current.season, this.current.episode), this.req, code, {}))?.stream ?? null,
-      saveServer: (code: string) => this.services.prefs.write(Prefs.epServer, code),
-      selectServer: (index: number) => {
-        this.current.selectedServerIndex = index;
-        this.rebuild();
-      },
-      mount: (positionMs: number) => this.mount(positionMs).catch(() => undefined),
-      fallbackToDownloadedCopy: () => this.steps.fallbackToDownloadedCopy(),
-      showErrorPanel: () => this.showErrorPanel(),
-    };
-  }
+  mountLocalCopy = (startMs: number): Promise<void> => this.mounter.mountLocal(startMs);
 }

@@ -2,6 +2,7 @@ import { Prefs } from '../core/preference-keys';
 import { parseIntOrZero } from '../core/remote-config-parsers';
 import { upgradeToHttps } from '../resolve/request-conventions';
 import type { ResolvedStream } from '../resolve/stream-records';
+import { prepareLocalCopy } from './local-mount';
 import { PlayerConfig } from './player-config';
 import type { PlayerScreen } from './player-engine';
 import type { PlayerItem } from './player-item';
@@ -102,8 +103,47 @@ export class StreamMounter {
     this.remount(positionMs, { videoUrlOverride: upgradeToHttps(url) });
   }
 
-  /** The end of a successful local mount. */
-  async localMounted(item: PlayerItem): Promise<void> {
+  /** A local request once the surface exists: find its download record and mount the copy at the resume point. */
+  attachLocalRequest(): void {
+    const player = this.player;
+    const request = player.request;
+    const downloads = player.services.downloads;
+    const lookUp = () => downloads.findCompletedDownload(request.isMovie ? 'movie' : 'tv', request.tmdbId, request.season, request.episode);
+    const item = player.item;
+    item.download = lookUp();
+    // The download index may not have been read at the first look.
+    void downloads.ensureReady().then(() => {
+      if (!player.onScreen || player.item !== item || item.download) return;
+      item.download = lookUp();
+      player.rebuild();
+    }, () => undefined);
+    if (!item.started) void this.mountLocal(request.resumeSeconds <= PlayerConfig.resumeMinSeconds ? 0 : request.resumeSeconds * 1000);
+  }
+
+  /** Plays the downloaded copy of the current item (or the request's paths) from `startMs`. */
+  async mountLocal(startMs: number): Promise<void> {
+    const player = this.player;
+    const controller = player.bindController(true);
+    const item = player.item;
+    const copy = item.download;
+    const video = copy?.videoPath ?? player.request.localVideoPath ?? '';
+    const audio = copy ? copy.audioPath : player.request.localAudioPath;
+    const paths = await prepareLocalCopy(player.localFiles, video, audio, startMs, player.services.log);
+    try {
+      if (!paths) throw new Error('video playlist BAD');
+      await controller.loadLocal(paths.video, paths.audio, startMs);
+      await this.localMounted(item);
+    } catch (error) {
+      if (paths) player.services.log(`EMD local-mount FAIL: ${error instanceof Error ? error.message : String(error)}`);
+      player.steps.localSwitchEnded();
+      if (!player.onScreen || player.item !== item) return;
+      Object.assign(item, { switching: false, endHandled: false, maxAvailableShown: false, skipTimesKnown: false, attemptIndex: 0 });
+      player.setLoading(0);
+      player.showToast('Downloaded file error — try re-downloading this episode');
+    }
+  }
+
+  private async localMounted(item: PlayerItem): Promise<void> {
     const player = this.player;
     if (!item.started) {
       this.speed = numberPref(player.services.prefs.read(Prefs.epSpeed), 1.0);
