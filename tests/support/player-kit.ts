@@ -18,6 +18,7 @@ export interface PlayerKitOptions {
   skipTimes?: (query: SkipTimesQuery) => Promise<SkipTimeAnswer | null>;
   lowEnd?: boolean;
   probe?: (url: string) => Promise<string | null>;
+  serversMap?: Record<string, string[]>;
 }
 
 /**
@@ -42,6 +43,7 @@ export function playerKit(options: PlayerKitOptions = {}) {
   const downloads = options.downloads ?? [];
   const servers = options.servers ?? (async (tmdbId: number, code: string) => streamFor(tmdbId, code));
   const skipQueries: SkipTimesQuery[] = [];
+  const probes: string[] = [];
   const services: PlayerServices = {
     controller: () => controller,
     resolveServer: async (item, _request, code): Promise<ServerAnswer | null> => {
@@ -56,11 +58,14 @@ export function playerKit(options: PlayerKitOptions = {}) {
       read: (pref: TextPref) => prefs.get(pref.key) ?? pref.fallback,
       write: async (pref: TextPref, value: string) => void prefs.set(pref.key, value),
     },
-    config: { isFeatureOff: (name) => (options.featuresOff ?? []).includes(name), serversMap: () => null },
+    config: { isFeatureOff: (name) => (options.featuresOff ?? []).includes(name), serversMap: () => (options.serversMap ? new Map(Object.entries(options.serversMap)) : null) },
     isLowEndDevice: () => options.lowEnd ?? false,
     recordWatchProgress: async (progress) => void saved.push(progress),
     loadWatchPositions: async () => new Map(Object.entries(options.positions ?? {})),
-    fetchText: async (url) => (options.probe ? options.probe(url) : '#EXTM3U'),
+    fetchText: async (url) => {
+      probes.push(url);
+      return options.probe ? options.probe(url) : '#EXTM3U';
+    },
     fetchSkipTimes: async (query) => {
       skipQueries.push(query);
       return options.skipTimes ? options.skipTimes(query) : null;
@@ -81,7 +86,7 @@ export function playerKit(options: PlayerKitOptions = {}) {
   const state = (fields: Record<string, unknown>) => transport.deliverToApp(PLAYER_CHANNEL, 'state', fields);
   const error = (msg: string) => transport.deliverToApp(PLAYER_CHANNEL, 'error', { msg });
   const callsOf = (method: string) => calls.filter(([name]) => name === method).map(([, args]) => args);
-  return { transport, calls, controller, services, saved, logs, prefs, files, skipQueries, loads: () => parsed('load'), localLoads: () => parsed('loadLocal'), callsOf, state, error, dispose: () => setChannelTransport(null) };
+  return { probes, transport, calls, controller, services, saved, logs, prefs, files, skipQueries, loads: () => parsed('load'), localLoads: () => parsed('loadLocal'), callsOf, state, error, dispose: () => setChannelTransport(null) };
 }
 
 export const streamFor = (tmdbId: number, code = 'BO', fields: Partial<ResolvedStream> = {}) =>
