@@ -172,3 +172,54 @@ describe('progress and release', () => {
     expect(h.calls.filter(([method]) => method === 'release')).toHaveLength(1);
   });
 });
+
+describe('per-item work that finishes late', () => {
+  test('skip times of a lookup that ends after the item changed are dropped', async () => {
+    const answers: ((answer: { introStartMs: number; introEndMs: number; outroCandidateMs: number }) => void)[] = [];
+    const kit = playerKit({ prefs: { ep_autooutro: '1' }, skipTimes: () => new Promise((resolve) => answers.push(resolve)) });
+    const steps: number[] = [];
+    const series = (episode: number) => playerRequest({ tmdbId: 8, isMovie: false, title: 'Show', season: 1, episode, onEpisodeStep: (delta) => steps.push(delta) });
+    const screen = new PlayerScreen(series(1), kit.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    await kit.state({ posMs: 5_000, durMs: 600_000, playing: true, pwr: true });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(kit.skipQueries).toEqual([expect.objectContaining({ tmdbId: 8, season: 1, episode: 1, durationMs: 600_000 })]);
+    screen.requestChanged(series(2));
+    await vi.advanceTimersByTimeAsync(300);
+    answers[0]!({ introStartMs: -1, introEndMs: -1, outroCandidateMs: 500_000 });
+    await kit.state({ posMs: 550_000, durMs: 600_000, playing: true, pwr: true });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(screen.item.skipTimes.outroStartMs).toBe(-1);
+    expect(kit.callsOf('seekTo')).toEqual([]);
+    screen.dispose();
+  });
+
+  test.each([
+    ['before the start', false, 10_000, 0],
+    ['at 3 s', true, 3_000, 0],
+    ['at 3.5 s', true, 3_500, 1],
+  ])('leaving %s saves %i entries', async (_name, mount, positionMs, saves) => {
+    const kit = playerKit({ servers: async (id, code) => (mount ? streamFor(id, code) : null) });
+    const screen = new PlayerScreen(movie(3), kit.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    await kit.state({ posMs: positionMs, durMs: 600_000, playing: true, pwr: true });
+    screen.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.saved).toHaveLength(saves);
+  });
+
+  test('one host update that changes full screen and the episode handles both', async () => {
+    const kit = playerKit();
+    const series = (episode: number, fullscreen: boolean) => playerRequest({ tmdbId: 8, isMovie: false, title: 'Show', season: 1, episode, fullscreen });
+    const screen = new PlayerScreen(series(1, false), kit.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    screen.requestChanged(series(2, true));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(screen.getSnapshot().currentEpisode).toBe(2);
+    expect(kit.loads()).toHaveLength(2);
+    screen.dispose();
+  });
+});

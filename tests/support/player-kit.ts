@@ -1,6 +1,7 @@
 import type { TextPref } from '../../src/core/preference-keys';
 import type { CompletedDownload } from '../../src/downloads/download-manager';
 import { MethodChannel, PLAYER_CHANNEL, setChannelTransport } from '../../src/platform/method-channel';
+import type { FileStore } from '../../src/platform/file-store';
 import { MemoryFileStore } from '../../src/platform/memory-file-store';
 import { WebChannelTransport } from '../../src/platform/web/web-transport';
 import { NativePlayerController } from '../../src/playback/native-player-controller';
@@ -123,12 +124,13 @@ const TS_SEGMENT = (() => {
   return bytes;
 })();
 
-/** Writes a local video playlist of `count` segments into the store; `garbage` indexes hold an HTML page. */
-export async function writeLocalPlaylist(files: MemoryFileStore, videoPath: string, count: number, garbage: readonly number[] = []): Promise<void> {
+/** Writes a local playlist ("audio…" names get "a_" segments) of `count` segments into the store; `garbage` indexes hold an HTML page. */
+export async function writeLocalPlaylist(files: FileStore, videoPath: string, count: number, garbage: readonly number[] = []): Promise<void> {
   const folder = videoPath.slice(0, videoPath.lastIndexOf('/'));
+  const track = videoPath.slice(folder.length + 1).startsWith('audio') ? 'a' : 'v';
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:4', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
   for (let index = 0; index < count; index++) {
-    const name = `v_${String(index).padStart(5, '0')}.ts`;
+    const name = `${track}_${String(index).padStart(5, '0')}.ts`;
     lines.push('#EXTINF:4.000,', name);
     await files.write(`${folder}/${name}`, garbage.includes(index) ? '<html><body>error</body></html>' : TS_SEGMENT);
   }
