@@ -99,6 +99,22 @@ describe('recovery on the engine', () => {
     h.screen.dispose();
   });
 
+  test('with no priority list and two streams the third recovery rotates to index 1, the fourth back to 0', async () => {
+    const request = playerRequest({ tmdbId: 8, isMovie: false, isAnime: true, title: 'Anime', season: 1, episode: 1 });
+    const h = await playing(request, { rules: ['BO'], serversMap: { anime: [] } });
+    expect(h.screen.item.sources?.streams.map((stream) => stream.serverCode)).toEqual(['BO', 'RA']);
+    for (let i = 0; i < 2; i++) await h.failAgain();
+    expect(h.screen.item.selectedServerIndex).toBe(0);
+    await h.failAgain();
+    expect(h.screen.item.selectedServerIndex).toBe(1);
+    expect(h.kit.prefs.get('ep_server')).toBe('RA');
+    expect(h.videos().at(-1)).toBe('https://media.example/8/RA/master.m3u8');
+    await h.failAgain();
+    expect(h.screen.item.selectedServerIndex).toBe(0);
+    expect(h.kit.prefs.get('ep_server')).toBe('BO');
+    h.screen.dispose();
+  });
+
   test('one stream and no other server: the fourth recovery shows the error panel and tells the host', async () => {
     const resolved: (ResolvedStream | null)[] = [];
     let alive = true;

@@ -206,6 +206,14 @@ describe('progress and history', () => {
     expect(h.did.saves).toHaveLength(2);
   });
 
+  test('nothing is saved or reported before playback has started', async () => {
+    const h = fakeHost({ playing: true, playWhenReady: true });
+    h.state.started = false;
+    await h.ticks(40, (tick) => ({ positionMs: 5_000 + tick * 500 }));
+    expect(h.did.saves).toEqual([]);
+    expect(h.did.progress).toEqual([]);
+  });
+
   test('the position 3 s exactly is never saved', async () => {
     const h = fakeHost({ playWhenReady: true, positionMs: 3_000 });
     await h.ticks(30);
