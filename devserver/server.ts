@@ -6,6 +6,7 @@ import { Router, sendText } from './router';
 import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerMediaRoutes } from './routes/media-route';
+import { registerTimingRoutes } from './routes/timing-routes';
 import { registerRulesRoutes } from './routes/rules-route';
 import { registerRelayRoutes } from './routes/relay-routes';
 import { registerSourceServiceRoutes } from './routes/source-service-routes';
@@ -48,7 +49,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerControlRoutes(router, state);
   registerConfigRoutes(router, state.config);
   registerRulesRoutes(router, state.rules);
-  registerMediaRoutes(router);
+  registerMediaRoutes(router, state.servers, state.media);
+  registerTimingRoutes(router);
   registerInstallRoutes(router, state.install);
   registerVidboltRoutes(router, state.servers);
   registerVidriftRoutes(router, state.servers);
