@@ -11,6 +11,7 @@ import { provideWebPlatformChannel } from './web/web-platform-channel';
 import { readWebDeviceSettings } from './web/web-settings';
 import { WebChannelTransport } from './web/web-transport';
 import { WebPlayerChannel } from './web/web-player-channel';
+import { opfsFileStore } from './web/opfs-file-store';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -34,7 +35,7 @@ export function installPlatform(): InstalledPlatform {
   const settings = readWebDeviceSettings();
   const transport = new WebChannelTransport();
   provideWebPlatformChannel(transport, settings);
-  new WebPlayerChannel(transport);
+  new WebPlayerChannel(transport, opfsFileStore());
   setChannelTransport(transport);
   return { deviceFacts: webDeviceFacts(settings), webTransport: transport };
 }

@@ -6,7 +6,7 @@ import { PreferenceStore } from '../core/preference-store';
 import { configValues, isFeatureOff } from '../core/remote-config';
 import { DownloadManager } from '../downloads/download-manager';
 import { systemUi } from '../platform/system-ui';
-import { OpfsFileStore } from '../platform/web/opfs-file-store';
+import { opfsFileStore } from '../platform/web/opfs-file-store';
 import { episodeGroupPosition, absoluteEpisodeNumber } from '../resolve/episode-numbering';
 import { audioLanguagesOf, offersPreferredAudio } from '../resolve/language-rules';
 import { animeIdOf, resolveServer } from '../resolve/server-dispatch';
@@ -16,8 +16,6 @@ import { vidriftFetchText } from '../resolve/vidrift-resolver';
 import { Prefs } from '../core/preference-keys';
 import { NativePlayerController } from './native-player-controller';
 import type { PlayerServices } from './player-services';
-
-const files = new OpfsFileStore();
 
 /** The player's collaborators in the running app. */
 export function defaultPlayerServices(): PlayerServices {
@@ -49,7 +47,7 @@ export function defaultPlayerServices(): PlayerServices {
     loadWatchPositions,
     fetchText: (url, headers, timeoutMs) => vidriftFetchText(url, headers, timeoutMs / 1000),
     fetchSkipTimes: (query) => fetchSkipTimeAnswer(query),
-    files,
+    files: opfsFileStore(),
     downloads: {
       setPlayerActive: (active) => {
         DownloadManager.instance().playerActive = active;

@@ -61,6 +61,11 @@ export class OpfsFileStore implements FileStore {
     }
   }
 
+  /** The file as a Blob (backed by storage, not read into memory), for a blob URL. */
+  fileBlob(path: string): Promise<Blob> {
+    return this.blob(path);
+  }
+
   async readText(path: string): Promise<string> {
     return new TextDecoder('utf-8', { fatal: true }).decode(await this.readBytes(path));
   }
@@ -111,4 +116,12 @@ export class OpfsFileStore implements FileStore {
       if (!isNotFound(error)) throw error;
     }
   }
+}
+
+let shared: OpfsFileStore | null = null;
+
+/** The page's one file store of downloaded copies. */
+export function opfsFileStore(): OpfsFileStore {
+  shared ??= new OpfsFileStore();
+  return shared;
 }
