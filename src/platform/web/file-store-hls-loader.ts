@@ -60,9 +60,10 @@ export function fileStoreLoader(files: FileStore, texts: ReadonlyMap<string, str
       const path = decodeURIComponent(new URL(context.url).pathname).replace(/^\/+/, '');
       if (context.responseType !== 'arraybuffer') return files.readText(path);
       const bytes = await files.readBytes(path);
-      const end = context.rangeEnd ?? bytes.byteLength;
-      const slice = bytes.slice(context.rangeStart ?? 0, end);
-      return slice.buffer.slice(slice.byteOffset, slice.byteOffset + slice.byteLength);
+      // hls.js asks for a range with an exclusive end; an end of 0 means the whole file.
+      const slice = context.rangeEnd ? bytes.subarray(context.rangeStart ?? 0, context.rangeEnd) : bytes;
+      // A copy, so hls.js owns a buffer of exactly these bytes.
+      return new Uint8Array(slice).buffer;
     }
 
     // hls.js calls abort from inside its own abort handling: this only stops delivery, and calls nothing back.
