@@ -74,7 +74,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
               <div className="player-loading__bar" style={{ width: `${snapshot.loadingProgress}%` }} />
             </div>
           )}
-          {snapshot.started && status.buffering && status.playWhenReady && <div className="progress-ring player-spinner" />}
+          {snapshot.started && snapshot.spinnerVisible && <div className="progress-ring player-spinner" />}
         </div>
       )}
       {snapshot.started && !snapshot.errorShown && snapshot.controlsVisible && (

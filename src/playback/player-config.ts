@@ -45,6 +45,8 @@ export const PlayerConfig = {
   toastMs: 1_100,
   /** Controls: hidden again this long after they show while playing. */
   controlsHideMs: 3_000,
+  /** Overlay: buffering while play is wanted shows the spinner after this long. */
+  spinnerDelayMs: 650,
   /** Mount: the audio language is checked this long after a mount that chose one. */
   audioVerifyDelayMs: 1_500,
   /** Mount: limit of the background probe of another server's playlist. */

@@ -223,3 +223,19 @@ describe('per-item work that finishes late', () => {
     screen.dispose();
   });
 });
+
+test('the buffering spinner shows after 650 ms of buffering while play is wanted, and goes with it', async () => {
+  const kit = playerKit();
+  const screen = new PlayerScreen(movie(3), kit.services);
+  screen.open();
+  await vi.advanceTimersByTimeAsync(300);
+  await kit.state({ posMs: 5_000, durMs: 60_000, buffering: true, pwr: true });
+  await vi.advanceTimersByTimeAsync(649);
+  expect(screen.getSnapshot().spinnerVisible).toBe(false);
+  await kit.state({ posMs: 5_000, durMs: 60_000, buffering: true, pwr: true });
+  await vi.advanceTimersByTimeAsync(1);
+  expect(screen.getSnapshot().spinnerVisible).toBe(true);
+  await kit.state({ posMs: 5_100, durMs: 60_000, playing: true, pwr: true });
+  expect(screen.getSnapshot().spinnerVisible).toBe(false);
+  screen.dispose();
+});

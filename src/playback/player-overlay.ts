@@ -1,7 +1,7 @@
 import { PlayerConfig } from './player-config';
 
 /**
- * The toast pill and the overlay controls' hide timer. It tells the player
+ * The toast pill, the overlay controls' hide timer and the buffering spinner's delay. It tells the player
  * after each change; the player draws `toastText` and `controlsVisible`.
  */
 export class PlayerOverlay {
@@ -9,6 +9,8 @@ export class PlayerOverlay {
   private visible = true;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
+  private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
+  private spinner = false;
 
   constructor(
     private readonly changed: () => void,
@@ -21,6 +23,29 @@ export class PlayerOverlay {
 
   get controlsVisible(): boolean {
     return this.visible;
+  }
+
+  /** The buffering spinner shows only once buffering while play is wanted has lasted 650 ms. */
+  get spinnerVisible(): boolean {
+    return this.spinner;
+  }
+
+  bufferingChanged(waiting: boolean): void {
+    if (!waiting) {
+      this.cancelSpinner();
+      return;
+    }
+    this.spinnerTimer ??= setTimeout(() => {
+      if (!this.onScreen()) return;
+      this.spinner = true;
+      this.changed();
+    }, PlayerConfig.spinnerDelayMs);
+  }
+
+  private cancelSpinner(): void {
+    if (this.spinnerTimer) clearTimeout(this.spinnerTimer);
+    this.spinnerTimer = null;
+    this.spinner = false;
   }
 
   /** Shows a text for 1.1 s; a new toast replaces the old one at once and gets the full time. */
@@ -58,6 +83,7 @@ export class PlayerOverlay {
 
   dispose(): void {
     this.cancelHide();
+    this.cancelSpinner();
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastTimer = null;
   }

@@ -13,6 +13,7 @@ export interface PlayerSnapshot {
   status: PlaybackStatus;
   toastText: string;
   controlsVisible: boolean;
+  spinnerVisible: boolean;
   fitMode: FitMode;
   audioChoices: readonly string[];
   selectedAudioIndex: number;
@@ -39,6 +40,7 @@ export function snapshotOf(player: PlayerScreen): PlayerSnapshot {
     status: player.status,
     toastText: player.overlay.toastText,
     controlsVisible: player.overlay.controlsVisible,
+    spinnerVisible: player.overlay.spinnerVisible,
     fitMode: player.fitMode,
     audioChoices: player.audioChoices().map((choice) => choice.label),
     selectedAudioIndex: item.selectedAudioIndex,
