@@ -173,6 +173,17 @@ describe('mounting and picking on the engine', () => {
     screen.dispose();
   });
 
+  test('the picked entry plays its own language, also where two renditions share one label', async () => {
+    // "eng" and "English" both show as English: the menu lists English, Hindi.
+    const stream = streamFor(1, 'BO', { audioRenditions: [rendition('eng', 'en'), rendition('English', 'en'), rendition('Hindi', 'hi')] });
+    const { kit, screen } = await mounted(stream);
+    expect(screen.getSnapshot().audioChoices).toEqual(['English', 'Hindi']);
+    screen.picks.pickAudio('1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.loads().at(-1)).toMatchObject({ audioLang: 'hi' });
+    screen.dispose();
+  });
+
   test('an audio pick saves the language code and remounts at the current position', async () => {
     const stream = createResolvedStream({ serverCode: 'BO', url: 'https://media.example/m.m3u8', audioRenditions: [rendition('English', 'en'), rendition('Hindi', 'hi')] });
     const { kit, screen } = await mounted(stream);
