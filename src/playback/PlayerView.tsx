@@ -99,9 +99,11 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
                 Audio
               </button>
             )}
-            <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
-              {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
-            </button>
+            {snapshot.currentServerCode !== '' && (
+              <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
+                {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
+              </button>
+            )}
             {request.onFullscreenChanged && (
               <button type="button" className="player-button" aria-label={request.fullscreen ? 'Exit full screen' : 'Full screen'} onClick={() => request.onFullscreenChanged?.(!request.fullscreen)}>
                 <Icon name={request.fullscreen ? 'fullscreenExit' : 'fullscreen'} size={20} />

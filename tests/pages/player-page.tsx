@@ -40,7 +40,7 @@ function PlayerPage() {
   return (
     <main>
       {open && params.get('idle') !== '1' && <PlayerView request={request} services={defaultPlayerServices} />}
-      <output data-testid="host-episode">{episode}</output>
+      {!request.isMovie && <output data-testid="host-episode">{episode}</output>}
       <button type="button" onClick={() => setOpen(false)}>
         Close player
       </button>
