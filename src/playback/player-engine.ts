@@ -242,7 +242,8 @@ export class PlayerScreen {
   /** Saves the position to the watch history now (started, past 3 s, not ended). */
   async stopAndSaveProgress(request: PlayerRequest = this.req): Promise<void> {
     const item = this.current;
-    if (!item.started || item.switching || this.statusValue.ended || this.statusValue.positionMs <= PlayerConfig.historyMinPositionMs) return;
+    // Once the end is handled the item is marked watched; a later position must not overwrite that.
+    if (!item.started || item.switching || item.endHandled || this.statusValue.ended || this.statusValue.positionMs <= PlayerConfig.historyMinPositionMs) return;
     await this.services.recordWatchProgress(this.progressEntry(request, Math.trunc(this.statusValue.positionMs / 1000)));
   }
 

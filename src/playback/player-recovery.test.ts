@@ -52,14 +52,18 @@ describe('recovery on the engine', () => {
     h.screen.dispose();
   });
 
-  test('an error 2.5 s before the end ends the item instead', async () => {
-    const h = await playing(episode(5, 3, { onEpisodeStep: (delta) => steps.push(delta) }));
+  test('an error 2.5 s before the end ends the item instead, and the watched mark stays', async () => {
     const steps: number[] = [];
+    const h = await playing(episode(5, 3, { onEpisodeStep: (delta) => steps.push(delta) }));
     await h.kit.state({ posMs: 597_500, durMs: 600_000, playing: true, pwr: true });
     await h.failAgain();
     expect(h.videos()).toHaveLength(1);
-    expect(h.kit.saved.at(-1)).toMatchObject({ episode: 3, positionSeconds: 0 });
     expect(steps).toEqual([1]);
+    // The host hands over the next episode some time later; nothing overwrites episode 3's mark.
+    await vi.advanceTimersByTimeAsync(9_000);
+    h.screen.requestChanged(episode(5, 4));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.kit.saved.filter((entry) => entry.episode === 3).at(-1)).toMatchObject({ positionSeconds: 0 });
     h.screen.dispose();
   });
 

@@ -9,6 +9,7 @@ function fakeHost(initial: Partial<PlaybackStatus> = {}) {
     status: { ...freshPlaybackStatus(), durationMs: 3_600_000, ...initial },
     started: true,
     switching: false,
+    endHandled: false,
     skipTimes: NO_SKIP_TIMES as SkipTimes,
     skipTimesKnown: true,
     generation: 1,
@@ -18,7 +19,7 @@ function fakeHost(initial: Partial<PlaybackStatus> = {}) {
   const did = { recover: [] as string[], drift: [] as number[], seeks: [] as number[], toasts: [] as string[], progress: [] as number[], saves: [] as number[], healthy: 0, lookups: 0, logs: [] as string[] };
   const host: WatchdogHost = {
     status: () => state.status,
-    item: () => ({ started: state.started, switching: state.switching, skipTimes: state.skipTimes, skipTimesKnown: state.skipTimesKnown }),
+    item: () => ({ started: state.started, switching: state.switching, endHandled: state.endHandled, skipTimes: state.skipTimes, skipTimesKnown: state.skipTimesKnown }),
     paused: () => false,
     seekDragging: () => false,
     mountGeneration: () => state.generation,

@@ -6,7 +6,7 @@ import type { SkipTimes } from '../resolve/skip-times-client';
 export interface WatchdogHost {
   status(): PlaybackStatus;
   /** The item's flags the checks depend on. */
-  item(): { started: boolean; switching: boolean; skipTimes: SkipTimes; skipTimesKnown: boolean };
+  item(): { started: boolean; switching: boolean; endHandled: boolean; skipTimes: SkipTimes; skipTimesKnown: boolean };
   /** Ticks only record the position while the seek bar is dragged or the error panel is up. */
   paused(): boolean;
   seekDragging(): boolean;
@@ -119,7 +119,7 @@ export class Watchdog {
       this.lastProgressReportAt = now;
       host.reportProgress(Math.trunc(position / 1000));
     }
-    if (!active || status.ended || position <= PlayerConfig.historyMinPositionMs) return;
+    if (!active || status.ended || item.endHandled || position <= PlayerConfig.historyMinPositionMs) return;
     if (now - this.lastHistorySaveAt <= PlayerConfig.historySaveMs) return;
     this.lastHistorySaveAt = now;
     host.saveHistory();
