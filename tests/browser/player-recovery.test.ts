@@ -100,3 +100,20 @@ test('a downloaded copy placed in the file store plays with every media route sw
   expect(healed.split('\n').filter((line) => line.endsWith('.ts'))).toEqual(['v_00000.ts', 'v_00001.ts']);
   await session.screenshot(page, 'player-local-copy');
 });
+
+test('a downloaded copy kept as one MP4 file plays through a blob URL, without healing', async () => {
+  const page = await openPlayer('idle=1');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await (await root.getDirectoryHandle('downloads', { create: true })).getDirectoryHandle('movie_120', { create: true });
+    const writable = await (await folder.getFileHandle('video.mp4', { create: true })).createWritable();
+    await writable.write(await (await fetch('/media/mp4/movie.mp4')).arrayBuffer());
+    await writable.close();
+  });
+  session.server.state.faults.set('/media/', { status: 503 });
+  session.server.state.log.clear();
+  await page.goto(`${session.server.url}/tests/pages/player.html?id=120&movie=1&local=downloads/movie_120/video.mp4`);
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, { timeout: 20_000 });
+  expect(await page.evaluate(() => document.querySelector('video')?.src.startsWith('blob:'))).toBe(true);
+  expect(mediaPaths()).toEqual([]);
+});
