@@ -34,6 +34,7 @@ export function defaultPlayerServices(): PlayerServices {
       audioLanguagesOf,
     },
     prefs: {
+      loaded: async () => void (await PreferenceStore.instance()),
       read: (pref) => readTextPref(pref),
       // Nothing is written while the store has not loaded.
       write: async (pref, value) => {

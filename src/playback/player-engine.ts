@@ -117,7 +117,7 @@ export class PlayerScreen {
     this.services.log(`player-open: id=${request.tmdbId} s=${request.season} e=${request.episode} resume=${request.resumeSeconds}s`);
     this.services.downloads.setPlayerActive(true);
     if (request.fullscreen) this.services.systemUi.immersiveLandscape();
-    this.fit = fitModeFrom(this.services.prefs.read(Prefs.epFit));
+    void this.services.prefs.loaded().then(() => void (this.fit = fitModeFrom(this.services.prefs.read(Prefs.epFit))), () => undefined);
     void this.attachNativePlayer();
     if (this.isLocalRequest) {
       if (request.introEndMs > 0) this.skipTimes.take(request.introStartMs, request.introEndMs, request.outroStartMs);

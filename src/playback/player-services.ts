@@ -41,6 +41,8 @@ export interface PlayerServices {
     audioLanguagesOf(stream: ResolvedStream, originalLanguage: string): string[];
   };
   prefs: {
+    /** The store's one-time load; reads before it give the defaults. */
+    loaded(): Promise<void>;
     read(pref: TextPref): string;
     /** Waits for the write; nothing happens while the store has not loaded. */
     write(pref: TextPref, value: string): Promise<void>;

@@ -56,6 +56,7 @@ export function playerKit(options: PlayerKitOptions = {}) {
     absoluteEpisodeNumber: async (_id, _season, episode) => episode,
     audio: { offersPreferredAudio: () => true, audioLanguagesOf: () => ['Original'] },
     prefs: {
+      loaded: async () => undefined,
       read: (pref: TextPref) => prefs.get(pref.key) ?? pref.fallback,
       write: async (pref: TextPref, value: string) => void prefs.set(pref.key, value),
     },
