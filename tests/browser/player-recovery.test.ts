@@ -8,7 +8,13 @@ beforeAll(async () => {
   session = await startAppSession();
 });
 
-afterEach(() => session.server.state.reset());
+const pages: Page[] = [];
+
+// A page left open would go on playing (and stepping episodes) during the next test.
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((page) => page.context().close()));
+  session.server.state.reset();
+});
 
 afterAll(async () => {
   await session?.close();
@@ -17,6 +23,7 @@ afterAll(async () => {
 /** Opens the player test page with the given query, preferences stored beforehand. */
 async function openPlayer(query: string, prefs: Record<string, string> = {}): Promise<Page> {
   const page = await session.newPage({ viewport: { width: 800, height: 600 } });
+  pages.push(page);
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(`tivelora.pref.${key}`, JSON.stringify(value));
   }, prefs);
