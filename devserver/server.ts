@@ -7,6 +7,7 @@ import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerMediaRoutes } from './routes/media-route';
 import { registerDownloadMediaRoutes } from './routes/download-media-routes';
+import { registerTimingRoutes } from './routes/timing-routes';
 import { registerRulesRoutes } from './routes/rules-route';
 import { registerRelayRoutes } from './routes/relay-routes';
 import { registerSourceServiceRoutes } from './routes/source-service-routes';
@@ -68,8 +69,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerControlRoutes(router, state);
   registerConfigRoutes(router, state.config);
   registerRulesRoutes(router, state.rules);
-  registerMediaRoutes(router);
+  registerMediaRoutes(router, state.servers, state.media);
   registerDownloadMediaRoutes(router, state.downloadMedia);
+  registerTimingRoutes(router);
   registerInstallRoutes(router, state.install);
   registerVidboltRoutes(router, state.servers);
   registerVidriftRoutes(router, state.servers);

@@ -1,4 +1,5 @@
 import { FaultSwitches } from './faults';
+import { MediaFaults } from './media-faults';
 import { RequestLog } from './request-log';
 import { ConfigDocument } from './routes/config-route';
 import { ServerRulesDocument } from './routes/rules-route';
@@ -17,6 +18,8 @@ export class DevState {
   readonly install = new InstallGateway();
   /** Dead, slow or stalled stream servers, by code (or "relay"). */
   readonly servers = new ServerSwitches();
+  /** Broken media of a server's streams, by code. */
+  readonly media = new MediaFaults();
   readonly reports = new FailureReports();
   readonly catalog = new FixtureCatalog();
   readonly liveTv = new LiveTvFixture();
@@ -30,6 +33,7 @@ export class DevState {
     this.rules.reset();
     this.install.reset();
     this.servers.clear();
+    this.media.clear();
     this.reports.clear();
     this.catalog.reset();
     this.liveTv.reset();

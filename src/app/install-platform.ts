@@ -14,6 +14,7 @@ import { WebChannelTransport } from '../platform/web/web-transport';
 import { TextureView } from '../platform/web/TextureView';
 import { setVideoSurfaceComponent } from '../platform/video-surface';
 import { WebDownloadChannel } from '../platform/web/web-download-channel';
+import { opfsFileStore } from '../platform/web/opfs-file-store';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -38,7 +39,7 @@ export function installPlatform(): InstalledPlatform {
   provideWebPlatformChannel(transport, settings);
   transport.provideOnFirstCall(PLAYER_CHANNEL, async () => {
     const { WebPlayerChannel } = await import('../platform/web/web-player-channel');
-    new WebPlayerChannel(transport);
+    new WebPlayerChannel(transport, opfsFileStore());
   });
   new WebDownloadChannel(transport, log);
   setVideoSurfaceComponent(TextureView);

@@ -13,7 +13,7 @@ import {
   restoreDownloadJob,
   segmentFileName,
 } from './download-records';
-import { looksLikeMediaSegment } from './download-requests';
+import { looksLikeMediaSegment } from './media-segment';
 import { writeLocalPlaylist } from './local-playlist';
 
 describe('download keys and names', () => {

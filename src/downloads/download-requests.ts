@@ -74,19 +74,3 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/**
- * True when the bytes begin like a media segment or init file: MPEG-TS
- * packets, an MPEG audio frame, ID3 or WEBVTT, or an MP4 box ("ftyp"/"styp").
- */
-export function looksLikeMediaSegment(bytes: Uint8Array): boolean {
-  if (bytes.length < 4) return false;
-  if (bytes[0] === 0x47 && (bytes.length < 189 || bytes[188] === 0x47)) return true;
-  if (bytes[0] === 0xff && (bytes[1]! & 0xe0) === 0xe0) return true;
-  const head = String.fromCharCode(...bytes.subarray(0, 8)).toUpperCase();
-  if (head.startsWith('ID3') || head.startsWith('WEBVTT')) return true;
-  if (bytes.length >= 8) {
-    const box = head.slice(4, 8);
-    return box === 'FTYP' || box === 'STYP';
-  }
-  return false;
-}

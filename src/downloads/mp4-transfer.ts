@@ -1,6 +1,7 @@
 import { delay, DownloadConfig } from './download-config';
 import type { DownloadItem } from './download-records';
-import { looksLikeMediaSegment, openDownloadStream } from './download-requests';
+import { openDownloadStream } from './download-requests';
+import { looksLikeMediaSegment } from './media-segment';
 import { CancelledError, type TransferHost } from './segment-transfer';
 
 /** The byte length the answer promises in all, or null when it gives none. */

@@ -2,7 +2,8 @@ import { delay, DownloadConfig } from './download-config';
 import type { DownloadFileStore } from './download-files';
 import type { DownloadItem } from './download-records';
 import { segmentFileName } from './download-records';
-import { errorText, fetchBytes, looksLikeMediaSegment } from './download-requests';
+import { errorText, fetchBytes } from './download-requests';
+import { looksLikeMediaSegment } from './media-segment';
 
 /** What the transfers read and call on the manager between their waits. */
 export interface TransferHost {
