@@ -48,9 +48,13 @@ const videoTime = (page: Page) => page.evaluate(() => document.querySelector('vi
 const playingEpisode = (page: Page) => page.evaluate(() => document.querySelector('.detail-episode[aria-current="true"]')?.getAttribute('data-episode') ?? null);
 const detailPages = (page: Page) => page.getByTestId('detail-page').count();
 
-/** Stops the page's clock where it is; from then on only `page.clock.runFor` moves it. */
+/**
+ * Stops the page's clock a moment ahead of where it is (a busy machine may
+ * pass a nearer point before the call lands); from then on only
+ * `page.clock.runFor` moves it.
+ */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
 }
 
 async function waitForPlayback(page: Page, beyondSeconds = 0.5): Promise<void> {
