@@ -8,6 +8,14 @@ const LAYERS = ['app', 'screens', 'playback', 'downloads', 'resolve', 'catalog',
 /** A relative import that passes through one of the named folders. */
 const segment = (names) => `^\\.\\.?/(.*/)?(${names.join('|')})(/|$)`;
 
+/** Screens that load when first needed: the rest of the screens reach them through screens/screen-loaders. */
+const LAZY_SCREENS = [
+  {
+    regex: '^\\.\\.?/(.*/)?(detail/DetailScreen|title-info/TitleInfoSheet|genre/GenreTitlesScreen|provider/ProviderTitlesScreen|history/WatchHistoryScreen|saved/SavedScreen|search/SearchScreen|profile/ProfileTab|livetv/LiveTvScreen|settings/SettingsScreen|legal/LegalScreen)$',
+    message: 'This screen loads when first opened: use its page from screen-loaders.',
+  },
+];
+
 /** Per layer: no import of a higher layer, and nothing of the stand-in or the test support (tests are exempt). */
 const layerRules = LAYERS.map((layer, index) => {
   const forbidden = [
@@ -18,7 +26,7 @@ const layerRules = LAYERS.map((layer, index) => {
     files: [`src/${layer}/**/*.{ts,tsx}`],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: forbidden }],
+      'no-restricted-imports': ['error', { patterns: [...forbidden, ...(layer === 'screens' ? LAZY_SCREENS : [])] }],
       // The same for import(): the rule above sees only static imports.
       'no-restricted-syntax': [
         'error',

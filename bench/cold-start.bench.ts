@@ -28,13 +28,16 @@ async function timeToPainted(browser: Browser, url: string, selector: string, sc
     }, selector);
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined, null, { timeout: 30_000 });
-    const [paintedAt, loaded] = await page.evaluate(() => [
-      (window as unknown as { paintedAt: number }).paintedAt,
-      performance
+    const [paintedAt, loaded] = await page.evaluate(() => {
+      const { paintedAt: at } = window as unknown as { paintedAt: number };
+      // What the first screen needed: scripts asked for before it was painted.
+      const scriptsBefore = performance
         .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < at)
         .map((entry) => new URL(entry.name).pathname)
-        .filter((name) => name.endsWith('.js')),
-    ] as const);
+        .filter((name) => name.endsWith('.js'));
+      return [at, scriptsBefore] as const;
+    });
     if (scripts) scripts.splice(0, scripts.length, ...loaded);
     return paintedAt;
   } finally {

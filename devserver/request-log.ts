@@ -11,10 +11,14 @@ export interface LoggedRequest {
 /** Every request the stand-in saw, oldest first; tests read and clear it. */
 export class RequestLog {
   private readonly entries: LoggedRequest[] = [];
+  /** Requests whose answer has been sent in full; tests compare it with what their client still awaits. */
+  answeredCount = 0;
+  receivedCount = 0;
 
   record(req: IncomingMessage, url: URL): void {
+    this.receivedCount++;
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = value;
+    for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = name === 'authorization' ? masked(value) : value;
     this.entries.push({ method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams), headers, atMs: Date.now() });
     if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
   }
@@ -31,10 +35,22 @@ export class RequestLog {
   clear(): void {
     this.entries.length = 0;
   }
+
+  /** Received but not yet answered in full: held by a delay or a stall. */
+  get unansweredCount(): number {
+    return this.receivedCount - this.answeredCount;
+  }
+}
+
+/** The scheme of a credential without the credential: tests see a token was sent, the log never holds one. */
+function masked(authorization: string): string {
+  const scheme = /^\S+ /.exec(authorization)?.[0] ?? '';
+  return `${scheme}****`;
 }
 
 /** A request from a browser page (as opposed to Node), whose User-Agent and Referer script cannot set. */
 export function isBrowserRequest(req: IncomingMessage): boolean {
-  // Node's fetch sends Sec-Fetch-Mode too, but never Sec-Fetch-Dest.
-  return req.headers.origin !== undefined || req.headers['sec-fetch-dest'] !== undefined;
+  // Chromium (the app's WebView and the test browser) sends its client hints on every request. Node
+  // clients may send Origin and the Sec-Fetch headers themselves (vidrift's requests imitate a page).
+  return req.headers['sec-ch-ua'] !== undefined;
 }

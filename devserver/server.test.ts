@@ -1,4 +1,5 @@
-import { mkdtemp, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, writeFile, mkdir, symlink } from 'node:fs/promises';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
@@ -48,4 +49,47 @@ test('run-time controls change the configuration, the faults and read the log', 
   expect(log.filter((entry) => entry.path === '/config').length).toBeGreaterThanOrEqual(2);
   await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
   expect((await fetch(`${server.url}/config`)).status).toBe(200);
+});
+
+/** A request with headers fetch would not let us set (Host). */
+function rawRequest(requestPath: string, headers: Record<string, string>, method = 'GET', body?: Buffer): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}${requestPath}`, { method, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test('a symbolic link inside the app folder that points out of it is not followed', async () => {
+  await symlink(path.join(appDir, '..', 'secret.txt'), path.join(appDir, 'linked.txt'));
+  expect(await (await fetch(`${server.url}/linked.txt`)).text()).not.toContain('do not serve');
+});
+
+test.each([
+  ['a foreign Host', { Host: 'evil.example' }],
+  ['a foreign Origin', { Origin: 'https://evil.example' }],
+])('the controls refuse %s and carry no CORS headers', async (_what, headers) => {
+  const refused = await rawRequest('/__dev/log', headers);
+  expect(refused.status).toBe(403);
+  const local = await rawRequest('/__dev/log', { Origin: server.url });
+  expect(local.status).toBe(200);
+  expect(local.headers['access-control-allow-origin']).toBeUndefined();
+  const config = await rawRequest('/__dev/config', headers, 'POST', Buffer.from('{"maintenance":"1"}'));
+  expect(config.status).toBe(403);
+  expect(((await (await fetch(`${server.url}/config`)).json()) as { config: Record<string, unknown> }).config.maintenance).not.toBe('1');
+});
+
+test('the request log keeps the scheme of a credential, never the credential', async () => {
+  await fetch(`${server.url}/config`, { headers: { Authorization: 'Bearer secret-token-123' } });
+  const logged = await (await fetch(`${server.url}/__dev/log`)).text();
+  expect(logged).not.toContain('secret-token-123');
+  expect(server.state.log.to('/config').at(-1)?.headers.authorization).toBe('Bearer ****');
+});
+
+test('a request body over the cap is refused', async () => {
+  const answer = await rawRequest('/__dev/config', { 'Content-Type': 'application/json' }, 'PUT', Buffer.alloc(3 * 1024 * 1024, 32));
+  expect(answer.status).toBe(413);
 });

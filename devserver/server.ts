@@ -6,6 +6,8 @@ import { Router, sendText } from './router';
 import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerMediaRoutes } from './routes/media-route';
+import { registerDownloadMediaRoutes } from './routes/download-media-routes';
+import { registerTimingRoutes } from './routes/timing-routes';
 import { registerRulesRoutes } from './routes/rules-route';
 import { registerRelayRoutes } from './routes/relay-routes';
 import { registerSourceServiceRoutes } from './routes/source-service-routes';
@@ -15,6 +17,7 @@ import { registerVidriftRoutes } from './routes/vidrift-routes';
 import { registerImageRoutes } from './routes/image-routes';
 import { registerInstallRoutes } from './routes/install-routes';
 import { registerTmdbRoutes } from './routes/tmdb-routes';
+import { registerLiveTvRoutes } from './routes/live-tv-routes';
 import { DevState } from './state';
 import { resolveInside, sendFile } from './static-files';
 
@@ -42,6 +45,23 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
+/** Larger request bodies are refused with 413 (the largest real one is a configuration document). */
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+
+/**
+ * The controls may be used only from this machine: by curl and tests (no
+ * Origin), or by a page the stand-in serves itself. Any other page could
+ * otherwise change the stand-in or read its request log, directly or through
+ * a host name that resolves here (hence the Host test).
+ */
+function isLocalControlRequest(req: IncomingMessage, port: number): boolean {
+  const local = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const origin = req.headers.origin;
+  return local.has(req.headers.host ?? '') && (origin === undefined || [...local].some((host) => origin === `http://${host}`));
+}
+
+class BodyTooLargeError extends Error {}
+
 /** The local stand-in for every outside service, plus the built app. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const state = new DevState();
@@ -49,7 +69,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerControlRoutes(router, state);
   registerConfigRoutes(router, state.config);
   registerRulesRoutes(router, state.rules);
-  registerMediaRoutes(router);
+  registerMediaRoutes(router, state.servers, state.media);
+  registerDownloadMediaRoutes(router, state.downloadMedia);
+  registerTimingRoutes(router);
   registerInstallRoutes(router, state.install);
   registerVidboltRoutes(router, state.servers);
   registerVidriftRoutes(router, state.servers);
@@ -58,18 +80,24 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerTmdbRoutes(router, state.catalog, state.install);
   registerImageRoutes(router);
   registerSubtitleRoutes(router);
+  registerLiveTvRoutes(router, state.liveTv, state.install);
 
   const appDir = options.appDir ? path.resolve(options.appDir) : null;
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stand-in');
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (url.pathname.startsWith('/__dev/')) {
+      if (!isLocalControlRequest(req, listeningPort)) return sendText(res, 403, 'controls answer local requests only');
+    } else {
+      for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
       return;
     }
     state.log.record(req, url);
+    res.once('close', () => state.log.answeredCount++);
     const handler = router.match(req.method ?? 'GET', url.pathname);
     if (handler) {
       const fault = url.pathname.startsWith('/__dev/') ? null : state.faults.for(url.pathname);
@@ -88,10 +116,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     sendText(res, 404, 'not found');
   }
 
+  let listeningPort = 0;
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) sendText(res, 500, `stand-in error: ${error instanceof Error ? error.message : String(error)}`);
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (error instanceof BodyTooLargeError) sendText(res, 413, 'request body too large');
+      else sendText(res, 500, `stand-in error: ${error instanceof Error ? error.message : String(error)}`);
     });
   });
   await new Promise<void>((resolve, reject) => {
@@ -99,6 +129,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
+  listeningPort = port;
   const host = options.host ?? '127.0.0.1';
   return {
     url: `http://${host}:${port}`,
@@ -114,7 +145,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
 async function readBody(req: IncomingMessage): Promise<Buffer> {
   if (req.method === 'GET' || req.method === 'HEAD') return Buffer.alloc(0);
+  if (Number(req.headers['content-length'] ?? 0) > MAX_BODY_BYTES) throw new BodyTooLargeError();
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let total = 0;
+  for await (const chunk of req) {
+    total += (chunk as Buffer).length;
+    if (total > MAX_BODY_BYTES) throw new BodyTooLargeError();
+    chunks.push(chunk as Buffer);
+  }
   return Buffer.concat(chunks);
 }

@@ -1,10 +1,13 @@
 import { FaultSwitches } from './faults';
+import { MediaFaults } from './media-faults';
 import { RequestLog } from './request-log';
 import { ConfigDocument } from './routes/config-route';
 import { ServerRulesDocument } from './routes/rules-route';
 import { InstallGateway } from './routes/install-routes';
 import { FailureReports, ServerSwitches } from './server-switches';
 import { FixtureCatalog } from './routes/tmdb-routes';
+import { LiveTvFixture } from './routes/live-tv-routes';
+import { DownloadMediaState } from './routes/download-media-routes';
 
 /** Everything a test or a developer can read or change while the stand-in runs. */
 export class DevState {
@@ -15,8 +18,13 @@ export class DevState {
   readonly install = new InstallGateway();
   /** Dead, slow or stalled stream servers, by code (or "relay"). */
   readonly servers = new ServerSwitches();
+  /** Broken media of a server's streams, by code. */
+  readonly media = new MediaFaults();
   readonly reports = new FailureReports();
   readonly catalog = new FixtureCatalog();
+  readonly liveTv = new LiveTvFixture();
+  /** Switches of the download media under "/dl/". */
+  readonly downloadMedia = new DownloadMediaState();
 
   reset(): void {
     this.log.clear();
@@ -25,7 +33,10 @@ export class DevState {
     this.rules.reset();
     this.install.reset();
     this.servers.clear();
+    this.media.clear();
     this.reports.clear();
     this.catalog.reset();
+    this.liveTv.reset();
+    this.downloadMedia.reset();
   }
 }

@@ -1,6 +1,7 @@
 import { sendJson, type Router } from '../router';
 import type { DevState } from '../state';
 import type { FaultSwitch } from '../faults';
+import type { MediaFault } from '../media-faults';
 
 function parseBody(body: Buffer): Record<string, unknown> {
   if (body.length === 0) return {};
@@ -16,6 +17,7 @@ function parseBody(body: Buffer): Record<string, unknown> {
  *   PUT /__dev/config <raw document text>
  *   POST /__dev/faults {"route":"/config","status":500}, DELETE /__dev/faults
  *   POST /__dev/servers {"server":"BO","stallAfterHeaders":true}, DELETE /__dev/servers
+ *   POST /__dev/media {"server":"BO","failFromSegment":1}, DELETE /__dev/media
  *   GET /__dev/reports   (failure reports received at /err)
  *   POST /__dev/reset
  */
@@ -46,6 +48,15 @@ export function registerControlRoutes(router: Router, state: DevState): void {
       state.servers.set(server, fault as FaultSwitch);
     }
     sendJson(res, 200, state.servers.list());
+  });
+  router.all('/__dev/media', ({ req, res, body }) => {
+    if (req.method === 'DELETE') state.media.clear();
+    if (req.method === 'POST') {
+      const { server, ...fault } = parseBody(body);
+      if (typeof server !== 'string' || server === '') throw new Error('server must be a code');
+      state.media.set(server, fault as MediaFault);
+    }
+    sendJson(res, 200, state.media.list());
   });
   router.get('/__dev/reports', ({ res }) => sendJson(res, 200, state.reports.received));
   router.all('/__dev/reset', ({ res }) => {

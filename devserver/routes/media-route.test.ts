@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { untilTrue } from '../../tests/support/fake-time';
 import { startDevServer, type DevServer } from '../server';
 
 let server: DevServer;
@@ -6,6 +7,7 @@ beforeAll(async () => {
   server = await startDevServer({ port: 0 });
 });
 afterAll(() => server.close());
+afterEach(() => server.state.reset());
 
 test.each([
   ['/media/hls-ts/master.m3u8', 'application/vnd.apple.mpegurl'],
@@ -25,6 +27,36 @@ test('the MP4 answers byte ranges and has its index up front (faststart)', async
   expect(head).toContain('moov');
 });
 
-test.each(['/media/../server.ts', '/media/%2e%2e/server.ts', '/media/nothing.ts'])('%s is not found', async (path) => {
+test.each(['/media/by/BO/../../server.ts', '/media/by/BO/%2e%2e/%2e%2e/server.ts', '/media/../server.ts', '/media/%2e%2e/server.ts', '/media/nothing.ts'])('%s is not found', async (path) => {
   expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+});
+
+const statusOf = async (path: string) => (await fetch(`${server.url}${path}`)).status;
+
+test('a server\'s own media path serves the same files and breaks only with that server\'s faults', async () => {
+  expect(await statusOf('/media/by/BO/hls-ts/v360/seg2.ts')).toBe(200);
+  server.state.media.set('BO', { failFromSegment: 1 });
+  expect([await statusOf('/media/by/BO/hls-ts/v360/seg0.ts'), await statusOf('/media/by/BO/hls-ts/v360/seg1.ts'), await statusOf('/media/by/BC/hls-ts/v360/seg1.ts')]).toEqual([200, 500, 200]);
+  server.state.servers.set('BC', { status: 503 });
+  expect(await statusOf('/media/by/BC/hls-ts/master.m3u8')).toBe(503);
+});
+
+test('a playlist that ends early keeps its first segments and its end tag', async () => {
+  server.state.media.set('NC', { endAfterSegments: 1 });
+  const text = await (await fetch(`${server.url}/media/by/NC/hls-ts/v360/index.m3u8`)).text();
+  expect(text.split('\n').filter((line) => line.endsWith('.ts'))).toEqual(['seg0.ts']);
+  expect(text.trim().endsWith('#EXT-X-ENDLIST')).toBe(true);
+});
+
+test('segments past the stop are never answered', async () => {
+  server.state.media.set('NM', { stopAfterSegments: 1 });
+  const controller = new AbortController();
+  let settled = false;
+  const pending = fetch(`${server.url}/media/by/NM/hls-ts/v360/seg1.ts`, { signal: controller.signal }).finally(() => (settled = true));
+  // Once the stand-in has seen the request and answered a later one, the first is still open.
+  await untilTrue(() => server.state.log.to('/media/by/NM/hls-ts/v360/seg1.ts').length === 1);
+  expect(await statusOf('/media/by/NM/hls-ts/v360/seg0.ts')).toBe(200);
+  expect(settled).toBe(false);
+  controller.abort();
+  await expect(pending).rejects.toThrow();
 });

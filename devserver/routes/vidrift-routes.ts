@@ -3,7 +3,7 @@ import { sendJson, sendText, type Router } from '../router';
 import type { ServerSwitches } from '../server-switches';
 import { resolveInside, sendFile } from '../static-files';
 import { MEDIA_DIR } from './media-route';
-import { originOf } from './stream-auth';
+import { originOf, refuseWithoutBrowserHeaders } from './stream-auth';
 
 /**
  * The vidrift API under "/vidrift" (its embed host):
@@ -12,11 +12,13 @@ import { originOf } from './stream-auth';
  *   GET /vidrift/api/subs/<id>                                           (RO subtitle list)
  *   GET /vidrift/media/...                                               (the committed media, for relative stream URLs)
  * Server switches: a cross-site boot is RB's, any other boot RO's; the source calls are RA's.
+ * The API calls of a Node client must carry a browser User-Agent and a Referer.
  */
 export function registerVidriftRoutes(router: Router, servers: ServerSwitches): void {
   router.prefix('/vidrift/api/boot/', async ({ req, res, url }) => {
     const server = req.headers['sec-fetch-site'] === 'cross-site' ? 'RB' : 'RO';
     if (await servers.apply(server, res)) return;
+    if (refuseWithoutBrowserHeaders(req, res, 'referer')) return;
     const match = /^\/vidrift\/api\/boot\/(?:movie\/(\d+)|tv\/(\d+)\/(\d+)\/\d+)$/.exec(url.pathname);
     if (!match) return sendText(res, 404, 'not found');
     if (!req.headers['x-embed-parent']) return sendJson(res, 403, { error: 'missing x-embed-parent' });
@@ -24,11 +26,13 @@ export function registerVidriftRoutes(router: Router, servers: ServerSwitches): 
   });
   router.prefix('/vidrift/api/source/tv/', async ({ req, res, url }) => {
     if (await servers.apply('RA', res)) return;
+    if (refuseWithoutBrowserHeaders(req, res, 'referer')) return;
     const id = Number(/^\/vidrift\/api\/source\/tv\/(\d+)\//.exec(url.pathname)?.[1]);
     if (url.searchParams.get('token') !== playbackTokenFor(id)) return sendJson(res, 403, { error: 'bad token' });
     sendJson(res, 200, vidriftSource(originOf(req), id, url.searchParams.get('provider') ?? ''));
   });
-  router.prefix('/vidrift/api/subs/', ({ res, url }) => {
+  router.prefix('/vidrift/api/subs/', ({ req, res, url }) => {
+    if (refuseWithoutBrowserHeaders(req, res, 'referer')) return;
     sendJson(res, 200, vidriftSubtitleList(Number(url.pathname.split('/').pop())));
   });
   router.prefix('/vidrift/media/', async ({ req, res, url }) => {

@@ -1,12 +1,12 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { DownloadManager } from '../downloads/download-manager';
 import { leaveApp } from '../platform/app-exit';
 import { log } from '../core/log';
-import { ProfileTab } from '../screens/profile/ProfileTab';
 import { FocusScope } from '../core/ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from '../core/shell/Navigator';
 import { HomeScreen, type HomeScreenHandle } from '../screens/home/HomeScreen';
-import { SearchScreen } from '../screens/search/SearchScreen';
+import { ProfileTabPage, SearchTab, useFirstScreenUp } from '../screens/screen-loaders';
 import { DownloadsScreen } from '../core/shell/placeholder-screens';
 import './main-shell.css';
 
@@ -21,6 +21,10 @@ const SHELL_TABS: readonly TabItem[] = [
 export function MainShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const homeKey = useRef<HomeScreenHandle | null>(null);
+  // The Downloads tab is built with the shell, so the manager starts (index, sweep, queue restore) as the shell shows.
+  useEffect(() => {
+    void DownloadManager.instance().ensureReady();
+  }, []);
 
   const onTabSelected = useCallback((index: number) => {
     if (index === 0) homeKey.current?.jumpToTop();
@@ -32,7 +36,12 @@ export function MainShell() {
     else leaveApp(log);
   };
 
-  const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchScreen />, <DownloadsScreen />, <ProfileTab />];
+  // The other tabs are built once home is up, or at once when chosen before that.
+  const firstScreenUp = useFirstScreenUp();
+  const [chosenEarly, setChosenEarly] = useState<ReadonlySet<number>>(new Set());
+  if (!firstScreenUp && selectedIndex !== 0 && !chosenEarly.has(selectedIndex)) setChosenEarly(new Set([...chosenEarly, selectedIndex]));
+  const built = (index: number) => firstScreenUp || index === 0 || chosenEarly.has(index);
+  const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchTab />, <DownloadsScreen />, <ProfileTabPage />].map((tab, index) => (built(index) ? tab : null));
   const body = (
     <div className="main-shell" data-testid="main-shell">
       {tabs.map((tab, index) => (

@@ -21,7 +21,7 @@ export function StartGate() {
     gate.start();
     return () => gate.dispose();
   }, [gate]);
-  const state = useSyncExternalStore(gate.subscribe, gate.snapshot);
+  const state = useSyncExternalStore(gate.subscribe, gate.getSnapshot);
 
   switch (gateViewFor(state)) {
     case 'splash':

@@ -1,5 +1,5 @@
 import { fetchSeasonEpisodes } from '../catalog/season-episodes';
-import { fetchTitleDetails, lastDetailsRemoved } from '../catalog/title-details';
+import { loadTitleDetails } from '../catalog/title-details';
 import { fetchRecommendations } from '../catalog/title-lists';
 import { buildSettings } from '../core/build-settings';
 import { log } from '../core/log';
@@ -13,8 +13,7 @@ import type { DetailServices } from '../screens/detail/detail-services';
 /** The detail screen's collaborators in the running app. */
 export function defaultDetailServices(): DetailServices {
   return {
-    fetchTitleDetails,
-    detailsRemoved: () => lastDetailsRemoved,
+    loadTitleDetails,
     fetchSeasonEpisodes,
     fetchRecommendations,
     copyText: copyToClipboard,

@@ -1,41 +1,59 @@
-import { recordWatchProgress } from '../catalog/watch-history';
-import { DownloadManager } from '../downloads/download-manager';
+import { recordWatchProgress, loadWatchPositions } from '../catalog/watch-history';
+import { isLowEndDevice } from '../core/device-facts';
 import { log } from '../core/log';
+import { Prefs, readTextPref, writeTextPref } from '../core/preference-keys';
+import { PreferenceStore } from '../core/preference-store';
+import { configValues, isFeatureOff } from '../core/remote-config';
+import { DownloadManager } from '../downloads/download-manager';
 import { systemUi } from '../platform/system-ui';
+import { opfsFileStore } from '../platform/web/opfs-file-store';
 import { episodeGroupPosition, absoluteEpisodeNumber } from '../resolve/episode-numbering';
 import { audioLanguagesOf, offersPreferredAudio } from '../resolve/language-rules';
 import { animeIdOf, resolveServer } from '../resolve/server-dispatch';
 import { lookupServerRule } from '../resolve/server-rules';
+import { fetchSkipTimeAnswer } from '../resolve/skip-times-client';
 import { vidriftFetchText } from '../resolve/vidrift-resolver';
 import { NativePlayerController } from '../playback/native-player-controller';
-import { readPref, savePref } from '../playback/player-prefs';
 import type { PlayerServices } from '../playback/player-services';
 
 /** The player's collaborators in the running app. */
 export function defaultPlayerServices(): PlayerServices {
   return {
     controller: () => NativePlayerController.instance(),
-    resolveServer: (item, request, code, options) =>
-      resolveServer({ tmdbId: item.tmdbId, isMovie: item.isMovie, season: item.season, episode: item.episode, originalLanguage: request.originalLanguage }, code, options),
+    resolveServer: async (item, request, code, options) => {
+      const current = { tmdbId: item.tmdbId, isMovie: item.isMovie, season: item.season, episode: item.episode, originalLanguage: request.originalLanguage };
+      const stream = await resolveServer(current, code, options);
+      return stream ? { stream, animeId: animeIdOf(stream) } : null;
+    },
     lookupServerRule: async (tmdbId, isMovie, season, episode) => [...((await lookupServerRule(tmdbId, isMovie, season, episode)) ?? [])],
     episodeGroupPosition,
     absoluteEpisodeNumber,
-    animeIdOf,
     audio: {
-      offersPreferredAudio: (stream, originalLanguage) => offersPreferredAudio(stream, originalLanguage, readPref('ep_audio', '')),
+      offersPreferredAudio: (stream, originalLanguage) => offersPreferredAudio(stream, originalLanguage, readTextPref(Prefs.epAudio)),
       audioLanguagesOf,
     },
+    prefs: {
+      loaded: async () => void (await PreferenceStore.instance()),
+      read: (pref) => readTextPref(pref),
+      // Nothing is written while the store has not loaded.
+      write: async (pref, value) => {
+        if (PreferenceStore.loadedInstance()) await writeTextPref(pref, value);
+      },
+    },
+    config: { isFeatureOff, serversMap: () => configValues().serversMap },
+    isLowEndDevice,
     recordWatchProgress: (progress) =>
       recordWatchProgress(progress.tmdbId, progress.isMovie, progress.season, progress.episode, progress.positionSeconds, progress.name, progress.runtimeMinutes),
-    savePref,
+    loadWatchPositions,
     fetchText: (url, headers, timeoutMs) => vidriftFetchText(url, headers, timeoutMs / 1000),
-    // Downloading is not built yet, so there is never a copy to fall back to.
-    fallbackToDownloadedCopy: async () => false,
+    fetchSkipTimes: (query) => fetchSkipTimeAnswer(query),
+    files: opfsFileStore(),
     downloads: {
       setPlayerActive: (active) => {
         DownloadManager.instance().playerActive = active;
       },
       findCompletedDownload: (kind, tmdbId, season, episode) => DownloadManager.instance().findCompletedDownload(kind, tmdbId, season, episode),
+      completedDownloads: () => DownloadManager.instance().completedDownloads,
       ensureReady: () => DownloadManager.instance().ensureReady(),
     },
     systemUi,

@@ -16,7 +16,11 @@ export function indexedDbSecretStore(factory: IDBFactory = indexedDB): InstallSe
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = factory.open(DATABASE, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        // A connection the browser closes (storage cleared, profile trouble) is opened afresh next time.
+        request.result.onclose = () => (opening = null);
+        resolve(request.result);
+      };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB did not open'));
     });
     opening.catch(() => (opening = null));

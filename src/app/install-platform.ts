@@ -1,8 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorChannelTransport } from '../platform/capacitor-transport';
 import type { DeviceFactsSource } from '../platform/device-facts-source';
-import { setChannelTransport } from '../platform/method-channel';
+import { PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
 import { localStorageBackend } from '../platform/preferences/local-storage-backend';
+import { log } from '../core/log';
 import { PreferenceStore } from '../core/preference-store';
 import { setInstallSecretStore } from '../core/install-secret-store';
 import { indexedDbSecretStore } from './indexeddb-secret-store';
@@ -10,9 +11,10 @@ import { webDeviceFacts } from '../platform/web/web-device-facts';
 import { provideWebPlatformChannel } from '../platform/web/web-platform-channel';
 import { readWebDeviceSettings } from '../platform/web/web-settings';
 import { WebChannelTransport } from '../platform/web/web-transport';
-import { WebPlayerChannel } from '../platform/web/web-player-channel';
 import { TextureView } from '../platform/web/TextureView';
 import { setVideoSurfaceComponent } from '../platform/video-surface';
+import { WebDownloadChannel } from '../platform/web/web-download-channel';
+import { opfsFileStore } from '../platform/web/opfs-file-store';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -35,7 +37,11 @@ export function installPlatform(): InstalledPlatform {
   const settings = readWebDeviceSettings();
   const transport = new WebChannelTransport();
   provideWebPlatformChannel(transport, settings);
-  new WebPlayerChannel(transport);
+  transport.provideOnFirstCall(PLAYER_CHANNEL, async () => {
+    const { WebPlayerChannel } = await import('../platform/web/web-player-channel');
+    new WebPlayerChannel(transport, opfsFileStore());
+  });
+  new WebDownloadChannel(transport, log);
   setVideoSurfaceComponent(TextureView);
   setChannelTransport(transport);
   return { deviceFacts: webDeviceFacts(settings) };

@@ -1,7 +1,12 @@
 import { tmdbImageUrl } from './catalog-urls';
-import { intMember, listMember, textMember, type JsonObject } from './json-members';
+import { intMember, isFiniteNumber, listMember, numberMember, textMember, type JsonObject } from './json-members';
 
 const ANIMATION_GENRE_ID = 16;
+
+/** TMDB's Animation genre in Japanese: the anime test of the player (movies too) and, for series, of the lists. */
+export function isJapaneseAnimation(genreIds: readonly number[], originalLanguage: string): boolean {
+  return genreIds.includes(ANIMATION_GENRE_ID) && originalLanguage === 'ja';
+}
 
 type CatalogItemFields = Omit<CatalogItem, 'isAnime'>;
 
@@ -27,7 +32,7 @@ export class CatalogItem {
 
   /** A Japanese animated series; a movie never counts. */
   get isAnime(): boolean {
-    return !this.isMovie && this.genreIds.includes(ANIMATION_GENRE_ID) && this.originalLanguage === 'ja';
+    return !this.isMovie && isJapaneseAnimation(this.genreIds, this.originalLanguage);
   }
 }
 
@@ -96,12 +101,11 @@ function dateOf(entry: JsonObject): string {
 
 /** The parts every item shares, whether built from a list entry or a details answer. */
 export function catalogItemBase(entry: JsonObject): Pick<CatalogItemFields, 'title' | 'posterUrl' | 'backdropUrl' | 'rating' | 'date'> {
-  const vote = entry.vote_average;
   return {
     title: titleOf(entry),
     posterUrl: imageOf(entry, 'poster_path', 'w500'),
     backdropUrl: imageOf(entry, 'backdrop_path', 'w780'),
-    rating: typeof vote === 'number' ? vote : 0,
+    rating: numberMember(entry, 'vote_average'),
     date: dateOf(entry),
   };
 }
@@ -112,7 +116,7 @@ export function catalogItemFromJson(entry: JsonObject): CatalogItem {
     id: intMember(entry, 'id'),
     ...catalogItemBase(entry),
     isMovie: mediaType === 'tv' ? false : mediaType === 'movie' ? true : 'title' in entry,
-    genreIds: listMember(entry, 'genre_ids').flatMap((id) => (typeof id === 'number' ? [Math.trunc(id)] : [])),
+    genreIds: listMember(entry, 'genre_ids').flatMap((id) => (isFiniteNumber(id) ? [Math.trunc(id)] : [])),
     originalLanguage: textMember(entry, 'original_language'),
   });
 }

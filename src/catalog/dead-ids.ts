@@ -1,10 +1,12 @@
+import { Prefs, readListPref, writeListPref } from '../core/preference-keys';
 import { PreferenceStore } from '../core/preference-store';
 
-const DEAD_IDS_KEY = 'dead_ids';
 const MAX_STORED_DEAD_IDS = 120;
 
 /** Titles the catalogue said no longer exist; lists drop them. */
 const deadIds = new Set<number>();
+/** The one load of the stored ids per process; every first caller waits for the same one. */
+let loading: Promise<void> | null = null;
 
 const parseId = (text: string) => (/^-?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0);
 
@@ -12,9 +14,15 @@ export function isDeadId(id: number): boolean {
   return deadIds.has(id);
 }
 
+/** Loads the stored ids the first time it is called; later and concurrent calls share that load. */
+export function loadDeadIdsOnce(): Promise<void> {
+  loading ??= loadDeadIds();
+  return loading;
+}
+
 export async function loadDeadIds(): Promise<void> {
   try {
-    const stored = (await PreferenceStore.instance()).readStringList(DEAD_IDS_KEY) ?? [];
+    const stored = readListPref(Prefs.deadIds, await PreferenceStore.instance());
     for (const text of stored) deadIds.add(parseId(text));
   } catch {
     // Without the stored ids the lists only show a few removed titles until the details say so again.
@@ -26,9 +34,9 @@ export async function markDeadId(id: number): Promise<void> {
   deadIds.add(id);
   try {
     const store = await PreferenceStore.instance();
-    const ordered = new Set((store.readStringList(DEAD_IDS_KEY) ?? []).map(parseId));
+    const ordered = new Set((readListPref(Prefs.deadIds, store)).map(parseId));
     ordered.add(id);
-    await store.writeStringList(DEAD_IDS_KEY, [...ordered].slice(0, MAX_STORED_DEAD_IDS).map(String));
+    await writeListPref(Prefs.deadIds, [...ordered].slice(0, MAX_STORED_DEAD_IDS).map(String));
   } catch {
     // It stays dead in memory for this run.
   }
@@ -36,4 +44,5 @@ export async function markDeadId(id: number): Promise<void> {
 
 export function resetDeadIdsForTests(): void {
   deadIds.clear();
+  loading = null;
 }

@@ -14,8 +14,18 @@ export function textMember(object: JsonObject, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A number truncated to an integer, or `fallback` when the member is not a number. */
-export function intMember(object: JsonObject, key: string, fallback = 0): number {
+/** A finite number; 1e400 reads as Infinity and counts as no number. */
+export function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The member when it is a finite number, or `fallback`. */
+export function numberMember(object: JsonObject, key: string, fallback = 0): number {
   const value = object[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+  return isFiniteNumber(value) ? value : fallback;
+}
+
+/** A number truncated to an integer, or `fallback` when the member is not a finite number. */
+export function intMember(object: JsonObject, key: string, fallback = 0): number {
+  return Math.trunc(numberMember(object, key, fallback));
 }

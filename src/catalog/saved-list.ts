@@ -1,9 +1,9 @@
+import { Prefs } from '../core/preference-keys';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 import { textMember, type JsonObject } from './json-members';
 import { SerialQueue } from './serial-queue';
 import { readStoredList, sameTitle, storedId, writeStoredList } from './stored-list';
 
-const SAVED_KEY = 'lb_saved';
 const MAX_SAVED = 100;
 
 export interface SavedItem {
@@ -36,12 +36,12 @@ function savedItemToJson(item: SavedItem): JsonObject {
 
 /** Newest first. */
 export async function loadSavedItems(): Promise<SavedItem[]> {
-  const items = await readStoredList(SAVED_KEY, savedItemFromJson);
+  const items = await readStoredList(Prefs.savedList, savedItemFromJson);
   return items.sort((a, b) => b.addedAt.getTime() - a.addedAt.getTime());
 }
 
 function store(items: readonly SavedItem[]): Promise<void> {
-  return writeStoredList(SAVED_KEY, items.slice(0, MAX_SAVED).map(savedItemToJson));
+  return writeStoredList(Prefs.savedList, items.slice(0, MAX_SAVED).map(savedItemToJson));
 }
 
 /** Stores the first 100 items in the given order. */

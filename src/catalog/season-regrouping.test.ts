@@ -104,6 +104,17 @@ describe('episode groups', () => {
     expect(regrouping?.absoluteNumbers.get(2)).toEqual([3, 5]);
   });
 
+  test.each([
+    ['leaves the last episode out', 5, range(1, 4, 5)],
+    ['counts one episode more than it lists', 7, range(1, 4, 6)],
+  ])('a group that %s is not used; one that covers every episode is', async (_name, episodeCount, secondPart) => {
+    const seasons = [{ number: 1, episodes: [...weekly(3, '2020-01-01'), ...weekly(3, '2020-06-01', 4)] }];
+    const title = seriesWithGroup({ id: 'g', name: 'Seasons', episodeCount, parts: [range(1, 1, 3), secondPart] }, seasons);
+    expect(await fetchEpisodeGroups(900, 6, 1)).toBeNull();
+    standIn.server.state.catalog.put({ ...title, episodeGroups: [{ id: 'g', name: 'Seasons', parts: [range(1, 1, 3), range(1, 4, 6)] }] });
+    expect(await fetchEpisodeGroups(900, 6, 1)).not.toBeNull();
+  });
+
   test('a group id from the answer travels encoded', async () => {
     const seasons = [{ number: 1, episodes: [...weekly(1, '2020-01-01'), ...weekly(1, '2020-06-01', 2)] }];
     seriesWithGroup({ id: 'a&b/c', name: 'Seasons', parts: [[[1, 1]], [[1, 2]]] }, seasons);
@@ -124,6 +135,19 @@ describe('absolute numbers from the cache', () => {
   ])('regular counts [10, 8]: season %i episode %i → %i', async (season, episode, expected) => {
     await fetchTitleDetails(301, false);
     expect(cachedAbsoluteEpisode(301, season, episode)).toBe(expected);
+  });
+
+  test.each([
+    [301, 1, 10, [1, 10]],
+    [301, 2, 1, [2, 1]],
+    [301, 2, 8, [2, 8]],
+    [304, 1, 12, [1, 12]],
+    [304, 2, 12, [2, 12]],
+    [304, 3, 1, [2, 13]],
+    [304, 3, 14, [2, 26]],
+  ])('series %i shown S%iE%i is regular %j, also on the last episode of a season', async (id, season, episode, regular) => {
+    await fetchTitleDetails(id, false);
+    expect(await episodeGroupPosition(id, season, episode)).toEqual(regular);
   });
 
   test('an id cached as a movie: the series is loaded for the absolute number, the position stays', async () => {

@@ -1,5 +1,5 @@
 import { episodeFromJson, type Episode } from './catalog-records';
-import { intMember, isJsonObject, listMember, textMember, type JsonObject } from './json-members';
+import { intMember, isFiniteNumber, isJsonObject, listMember, textMember, type JsonObject } from './json-members';
 import { fetchSeasonEpisodes } from './season-episodes';
 import { tmdbGet } from './tmdb-client';
 
@@ -94,7 +94,7 @@ export async function fetchEpisodeGroups(id: number, totalEpisodes: number, regu
     const candidates = (list ? listMember(list, 'results') : []).filter(isJsonObject).filter((group) => intMember(group, 'episode_count') === totalEpisodes);
     const chosen = [...candidates].sort((a, b) => episodeGroupScore(b) - episodeGroupScore(a))[0];
     if (!chosen) return null;
-    const groupId = typeof chosen.id === 'number' ? String(chosen.id) : textMember(chosen, 'id');
+    const groupId = isFiniteNumber(chosen.id) ? String(chosen.id) : textMember(chosen, 'id');
     const answer = await tmdbGet(`/tv/episode_group/${encodeURIComponent(groupId)}`);
     const parts = (answer ? listMember(answer, 'groups') : []).filter(isJsonObject).filter((part) => listMember(part, 'episodes').length > 0);
     if (parts.length === 0 || parts.length <= regularSeasonCount || !partsFarEnoughApart(parts)) return null;

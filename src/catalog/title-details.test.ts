@@ -3,7 +3,7 @@ import { settleWithFakeTimers } from '../../tests/support/fake-time';
 import { startStandInForFile } from '../../tests/support/stand-in';
 import { proxyBase } from '../core/gateway';
 import { fetchSeasonEpisodes } from './season-episodes';
-import { cachedTitleDetails, fetchTitleDetails, fetchTitleLogo, lastDetailsRemoved } from './title-details';
+import { cachedTitleDetails, fetchTitleDetails, fetchTitleLogo, lastDetailsRemoved, loadTitleDetails } from './title-details';
 
 const standIn = startStandInForFile();
 const tmdbRequests = () => standIn.server.state.log.to('/tmdb').map((entry) => entry.query.path);
@@ -43,18 +43,25 @@ describe('fetchTitleDetails', () => {
     expect(tmdbRequests()).toEqual(['/tv/301', '/tv/301/season/1', '/season-override', '/tv/301/episode_groups', '/tv/301/images']);
   });
 
-  test('a removed title: nothing, the flag set, the id stored as dead', async () => {
-    expect(await fetchTitleDetails(113, true)).toBeNull();
-    expect(lastDetailsRemoved).toBe(true);
-    await vi.waitFor(() => expect(standIn.prefs.values.get('dead_ids')).toEqual(['113']));
+  test.each([
+    ['success false', 113, () => undefined],
+    ['an empty title', 7, () => standIn.server.state.catalog.rawAnswers.set('/movie/7', '{"id":7,"title":"","overview":"Gone"}')],
+    ['no title at all', 8, () => standIn.server.state.catalog.rawAnswers.set('/movie/8', '{"id":8,"overview":"Gone"}')],
+  ])('an answer with %s is a removed title: nothing, the flag set, the id stored as dead', async (_name, id, answer) => {
+    answer();
+    expect(await loadTitleDetails(id, true)).toBe('removed');
+    expect(lastDetailsRemoved()).toBe(true);
+    expect(await fetchTitleDetails(id, true)).toBeNull();
+    await vi.waitFor(() => expect(standIn.prefs.values.get('dead_ids')).toEqual([String(id)]));
   });
 
   test('an unreachable title: nothing, the flag clear, the id not marked', async () => {
+    await loadTitleDetails(113, true);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     standIn.server.state.faults.set('/tmdb', { status: 502 });
-    expect(await settleWithFakeTimers(fetchTitleDetails(101, true))).toBeNull();
-    expect(lastDetailsRemoved).toBe(false);
-    expect(standIn.prefs.values.get('dead_ids')).toBeUndefined();
+    expect(await settleWithFakeTimers(loadTitleDetails(101, true))).toBe('unreachable');
+    expect(lastDetailsRemoved()).toBe(false);
+    await vi.waitFor(() => expect(standIn.prefs.values.get('dead_ids')).toEqual(['113']));
   });
 
   test('a cached id of the other kind is fetched again and replaces the entry', async () => {

@@ -12,11 +12,20 @@ const MAX_CAST = 8;
 /** Title id → details, oldest added first; the kind is compared on reading. */
 const detailsCache = new Map<number, TitleDetails>();
 
+/** What a details request gives: the record, or why there is none. */
+export type DetailsAnswer = TitleDetails | 'removed' | 'unreachable';
+
+/** Set as each details request that went to the network is answered. */
+let lastRequestFoundRemoved = false;
+
 /**
  * Whether the most recent details request that went to the network found the
- * title removed (rather than unreachable).
+ * title removed (rather than unreachable). Callers that need the reason of
+ * their own request read it from `loadTitleDetails` instead.
  */
-export let lastDetailsRemoved = false;
+export function lastDetailsRemoved(): boolean {
+  return lastRequestFoundRemoved;
+}
 
 /** The cached details of an id, whatever their kind; never requests. */
 export function cachedTitleDetails(id: number): TitleDetails | undefined {
@@ -52,21 +61,27 @@ async function seriesSeasons(id: number, answer: JsonObject): Promise<SeriesSeas
   return { firstSeasonEpisodes, seasonNumbers, episodeCounts, regrouping };
 }
 
-/**
- * One title's details, with season 1, the regrouping and the logo. Null when
- * the title is unreachable or removed (`lastDetailsRemoved` tells which).
- */
+/** One title's details, with season 1, the regrouping and the logo; null when unreachable or removed. */
 export async function fetchTitleDetails(id: number, isMovie: boolean): Promise<TitleDetails | null> {
+  const answer = await loadTitleDetails(id, isMovie);
+  return typeof answer === 'string' ? null : answer;
+}
+
+/** One title's details, or whether it is removed or could not be reached. */
+export async function loadTitleDetails(id: number, isMovie: boolean): Promise<DetailsAnswer> {
   const cached = detailsCache.get(id);
   if (cached && cached.item.isMovie === isMovie) return cached;
+  return fetchDetailsFromNetwork(id, isMovie);
+}
 
+async function fetchDetailsFromNetwork(id: number, isMovie: boolean): Promise<DetailsAnswer> {
   const answer = await tmdbGet(`/${isMovie ? 'movie' : 'tv'}/${id}`, [['append_to_response', 'external_ids,credits']]);
-  lastDetailsRemoved = false;
-  if (!answer) return null;
-  if (answer.success === false || titleOf(answer) === '') {
-    lastDetailsRemoved = true;
+  const removed = answer !== null && (answer.success === false || titleOf(answer) === '');
+  lastRequestFoundRemoved = removed;
+  if (!answer) return 'unreachable';
+  if (removed) {
     void markDeadId(id);
-    return null;
+    return 'removed';
   }
 
   const seasons = isMovie ? NO_SEASONS : await seriesSeasons(id, answer);
@@ -119,5 +134,5 @@ export async function fetchTitleLogo(id: number, isMovie: boolean): Promise<stri
 
 export function resetTitleDetailsForTests(): void {
   detailsCache.clear();
-  lastDetailsRemoved = false;
+  lastRequestFoundRemoved = false;
 }

@@ -105,6 +105,18 @@ describe('fetchWatchProviders', () => {
     expect(tmdbLog()).toHaveLength(2);
   });
 
+  test('after 6 hours the held map is asked for again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const startMs = Date.now();
+    await fetchWatchProviders();
+    vi.setSystemTime(startMs + 6 * 3_600_000 - 1);
+    await fetchWatchProviders();
+    expect(tmdbLog()).toHaveLength(2);
+    vi.setSystemTime(startMs + 6 * 3_600_000);
+    await fetchWatchProviders();
+    expect(tmdbLog()).toHaveLength(4);
+  });
+
   test('network down on the first call: the stored copy, then held as fresh', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     standIn.prefs.values.set('tq_ott_provs', JSON.stringify({ '8': { provider_name: 'Stored' }, x: {}, '9': 'not an object' }));

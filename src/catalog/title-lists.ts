@@ -1,7 +1,7 @@
 import { configValues } from '../core/remote-config';
 import { catalogItemFromJson, type CatalogItem } from './catalog-records';
 import { isDeadId } from './dead-ids';
-import { isJsonObject, listMember, type JsonObject } from './json-members';
+import { intMember, isJsonObject, listMember, type JsonObject } from './json-members';
 import { tmdbGet, type TmdbQuery } from './tmdb-client';
 
 const LIST_LIFETIME_MS = 10 * 60_000;
@@ -21,7 +21,7 @@ export function parseTitleList(answer: JsonObject, filterBanned = true): Catalog
     .filter(isJsonObject)
     .filter((entry) => entry.media_type === undefined || entry.media_type === 'tv' || entry.media_type === 'movie')
     .filter((entry) => entry.poster_path !== undefined && entry.poster_path !== null)
-    .filter((entry) => !isDeadId(typeof entry.id === 'number' ? Math.trunc(entry.id) : 0))
+    .filter((entry) => !isDeadId(intMember(entry, 'id')))
     .map(catalogItemFromJson)
     .filter((item) => item.title !== '')
     .filter((item) => !filterBanned || !hasBannedGenre(item));

@@ -53,6 +53,15 @@ describe('searchTitles', () => {
     ]);
   });
 
+  test('at most two words are dropped, even when a third drop would find the title', async () => {
+    expect(await searchTitles('Starfall Zzz Qqq Www')).toEqual([]);
+    expect(searchedPaths().filter((path) => path.startsWith('/search/multi'))).toEqual([
+      '/search/multi Starfall Zzz Qqq Www',
+      '/search/multi Starfall Zzz Qqq',
+      '/search/multi Starfall Zzz',
+    ]);
+  });
+
   test('a single word that finds nothing is not retried; an empty query asks nothing', async () => {
     expect(await searchTitles('Qqq')).toEqual([]);
     expect(searchedPaths()).toHaveLength(3);

@@ -1,7 +1,7 @@
 import { relayToken } from '../core/relay-token-service';
 import { httpClient } from '../platform/http/http';
 import { tmdbBase } from './catalog-urls';
-import { loadDeadIds } from './dead-ids';
+import { loadDeadIdsOnce } from './dead-ids';
 import { isJsonObject, type JsonObject } from './json-members';
 
 /** Query pairs in wire order; values are encoded, keys go verbatim. */
@@ -9,8 +9,6 @@ export type TmdbQuery = ReadonlyArray<readonly [string, string]>;
 
 const TMDB_TIMEOUT_MS = 10_000;
 const RETRY_PAUSE_MS = 800;
-
-let deadIdsRequested = false;
 
 export function tmdbUrl(path: string, query: TmdbQuery = []): string {
   const search = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
@@ -33,16 +31,9 @@ export async function proxyGet(path: string, query: TmdbQuery = []): Promise<Jso
 
 /** The catalogue read: one request and, on any failure, one more after 800 ms. */
 export async function tmdbGet(path: string, query: TmdbQuery = []): Promise<JsonObject | null> {
-  if (!deadIdsRequested) {
-    deadIdsRequested = true;
-    await loadDeadIds();
-  }
+  await loadDeadIdsOnce();
   const first = await proxyGet(path, query);
   if (first) return first;
   await new Promise((resolve) => setTimeout(resolve, RETRY_PAUSE_MS));
   return proxyGet(path, query);
-}
-
-export function resetTmdbClientForTests(): void {
-  deadIdsRequested = false;
 }

@@ -1,9 +1,9 @@
+import { Prefs } from '../core/preference-keys';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 import { intMember, textMember, type JsonObject } from './json-members';
 import { SerialQueue } from './serial-queue';
 import { readStoredList, sameTitle, storedId, writeStoredList } from './stored-list';
 
-const HISTORY_KEY = 'lb_watch_history';
 const MAX_ENTRIES = 40;
 
 export interface HistoryEntry {
@@ -59,12 +59,12 @@ function historyEntryToJson(entry: HistoryEntry): JsonObject {
 const newestFirst = (a: HistoryEntry, b: HistoryEntry) => b.watchedAt.getTime() - a.watchedAt.getTime();
 
 export async function loadWatchHistory(): Promise<HistoryEntry[]> {
-  return (await readStoredList(HISTORY_KEY, historyEntryFromJson)).sort(newestFirst);
+  return (await readStoredList(Prefs.watchHistory, historyEntryFromJson)).sort(newestFirst);
 }
 
 function store(entries: HistoryEntry[]): Promise<void> {
   entries.sort(newestFirst);
-  return writeStoredList(HISTORY_KEY, entries.slice(0, MAX_ENTRIES).map(historyEntryToJson));
+  return writeStoredList(Prefs.watchHistory, entries.slice(0, MAX_ENTRIES).map(historyEntryToJson));
 }
 
 /** Sorts the list in place, newest first, and stores its 40 newest entries. */
@@ -114,19 +114,24 @@ export function clearWatchHistory(): Promise<void> {
   return writes.run(() => store([]));
 }
 
-const episodeKey = (entry: HistoryEntry) => `${entry.season}:${entry.episode}`;
+/** "season:episode", the key of watch positions and finished episodes; a movie is 1:1. */
+export function episodeKey(season: number, episode: number): string {
+  return `${season}:${episode}`;
+}
+
+const entryEpisodeKey = (entry: HistoryEntry) => episodeKey(entry.season, entry.episode);
 
 /** "season:episode" of every finished episode of the title. */
 export async function watchedEpisodeKeys(id: number, isMovie: boolean): Promise<Set<string>> {
   const entries = await loadWatchHistory();
-  return new Set(entries.filter((entry) => sameTitle(entry, { id, isMovie }) && entry.position < 1).map(episodeKey));
+  return new Set(entries.filter((entry) => sameTitle(entry, { id, isMovie }) && entry.position < 1).map(entryEpisodeKey));
 }
 
 /** "season:episode" → seconds (0 = finished) for one title; a later entry in history order wins. */
 export async function loadWatchPositions(tmdbId: number, isMovie: boolean): Promise<Map<string, number>> {
   const positions = new Map<string, number>();
   for (const entry of await loadWatchHistory()) {
-    if (sameTitle(entry, { id: tmdbId, isMovie })) positions.set(episodeKey(entry), entry.position);
+    if (sameTitle(entry, { id: tmdbId, isMovie })) positions.set(entryEpisodeKey(entry), entry.position);
   }
   return positions;
 }

@@ -1,8 +1,8 @@
+import { Prefs, readTextPref, writeTextPref } from '../core/preference-keys';
 import { PreferenceStore } from '../core/preference-store';
 import { intMember, isJsonObject, listMember, type JsonObject } from './json-members';
 import { tmdbGet } from './tmdb-client';
 
-const PROVIDERS_KEY = 'tq_ott_provs';
 const PROVIDERS_LIFETIME_MS = 6 * 3_600_000;
 const REGIONS = ['IN', 'US'];
 
@@ -24,7 +24,7 @@ async function fromNetwork(): Promise<Map<number, JsonObject>> {
 async function fromStore(): Promise<Map<number, JsonObject>> {
   const providers = new Map<number, JsonObject>();
   try {
-    const value: unknown = JSON.parse((await PreferenceStore.instance()).readString(PROVIDERS_KEY) ?? '');
+    const value: unknown = JSON.parse(readTextPref(Prefs.watchProviders, await PreferenceStore.instance()));
     if (!isJsonObject(value)) return providers;
     for (const [key, provider] of Object.entries(value)) {
       if (/^-?\d+$/.test(key) && isJsonObject(provider)) providers.set(Number.parseInt(key, 10), provider);
@@ -42,7 +42,7 @@ export async function fetchWatchProviders(): Promise<ReadonlyMap<number, JsonObj
   if (fetched.size > 0) {
     held = { providers: fetched, storedAtMs: Date.now() };
     try {
-      await (await PreferenceStore.instance()).writeString(PROVIDERS_KEY, JSON.stringify(Object.fromEntries(fetched)));
+      await writeTextPref(Prefs.watchProviders, JSON.stringify(Object.fromEntries(fetched)));
     } catch {
       // The map is still held for this run.
     }

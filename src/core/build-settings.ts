@@ -27,6 +27,10 @@ export interface BuildSettings {
   relayBase: string;
   /** Built-in base of the source service (no trailing "/"). */
   quoskBase: string;
+  /** Built-in base of the TMDB-keyed intro-timing service (no trailing "/"). */
+  introDbBase: string;
+  /** Built-in base of the anime skip-times service (no trailing "/"). */
+  aniSkipBase: string;
   /** Key that signs install registrations. */
   registrationKey: string;
   /** Application secret of the older hello when the gateway has handed out none. */
@@ -37,7 +41,7 @@ export interface BuildSettings {
   websiteUrl: string;
   /** Public name of the service's Telegram channel. */
   telegramChannel: string;
-  /** Contact address named in the profile tab's disclaimer. */
+  /** Contact address named in the profile tab's disclaimer and in the terms and privacy pages. */
   contactEmail: string;
   /** Public name of the support chat that a title report opens. */
   supportChannel: string;
@@ -83,6 +87,8 @@ function streamHostsOn(gatewayBase: string, env: Record<string, string | undefin
     vidboltReferer: env.VITE_VIDBOLT_REFERER || `${gatewayBase}/vb/`,
     relayBase: bare(env.VITE_RELAY_BASE || `${gatewayBase}/relay`),
     quoskBase: bare(env.VITE_QUOSK_BASE || `${gatewayBase}/qk`),
+    introDbBase: bare(env.VITE_INTRODB_BASE || `${gatewayBase}/introdb`),
+    aniSkipBase: bare(env.VITE_ANISKIP_BASE || `${gatewayBase}/aniskip`),
   };
 }
 

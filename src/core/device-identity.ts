@@ -3,13 +3,14 @@ import { buildSettings } from './build-settings';
 import { sha256Hex } from './hmac-sha256';
 import { installSecretStore } from './install-secret-store';
 import { log } from './log';
+import { Prefs } from './preference-keys';
 import { PreferenceStore } from './preference-store';
 
-const DEVICE_ID_KEY = 'tq_did';
+const DEVICE_ID_KEY = Prefs.deviceId.key;
 /** Only a flag that a secret exists; the secret itself lives in the install secret store. */
-const INSTALL_SECRET_KEY = 'tq_isec';
-const ANDROID_ID_CHECKED_KEY = 'tq_did_aid';
-const RETURNING_KEY = 'tq_returning';
+const INSTALL_SECRET_KEY = Prefs.installSecret.key;
+const ANDROID_ID_CHECKED_KEY = Prefs.deviceIdFromAndroidId.key;
+const RETURNING_KEY = Prefs.returningInstall.key;
 
 const migrationCheckLine = (androidIdFound: boolean, changed: boolean) => `install: migration check — androidId=${androidIdFound ? 'yes' : 'EMPTY'}, changed=${changed}`;
 
@@ -62,26 +63,20 @@ export async function ensureDeviceId(): Promise<void> {
 /**
  * A stored text under the secret's key predates the key store: it moves into
  * the store and leaves only the flag behind. A flag without a kept key (site
- * data cleared) counts as no secret, so the install registers again.
+ * data cleared) counts as no secret, so the install registers again. A key
+ * store that fails counts as holding nothing: the token falls back to the
+ * older hello instead of failing for good, and the text never stays behind.
  */
 async function readInstallSecretFlag(store: PreferenceStore): Promise<boolean> {
   if (!store.containsKey(INSTALL_SECRET_KEY)) return false;
-  let legacyText: string | undefined;
-  try {
-    legacyText = store.readString(INSTALL_SECRET_KEY);
-  } catch {
-    legacyText = undefined;
-  }
+  const legacyText = store.readString(INSTALL_SECRET_KEY);
   if (legacyText !== undefined) {
-    if (legacyText === '') {
-      await store.remove(INSTALL_SECRET_KEY);
-      return false;
-    }
-    await installSecretStore().store(legacyText);
-    await store.writeBool(INSTALL_SECRET_KEY, true);
-    return true;
+    const moved = legacyText !== '' && (await installSecretStore().store(legacyText).then(() => true, () => false));
+    if (moved) await store.writeBool(INSTALL_SECRET_KEY, true);
+    else await store.remove(INSTALL_SECRET_KEY);
+    return moved;
   }
-  return store.readBool(INSTALL_SECRET_KEY) === true && (await installSecretStore().has());
+  return store.readBool(INSTALL_SECRET_KEY) === true && (await installSecretStore().has().catch(() => false));
 }
 
 /** The first 32 hex digits of SHA-256 over the Android ID and the build's suffix; null without an Android ID. */
@@ -107,13 +102,14 @@ export async function storeInstallSecret(secret: string): Promise<void> {
 
 export async function forgetInstallSecret(): Promise<void> {
   state.hasInstallSecret = false;
-  await installSecretStore().forget();
+  // The flag goes even when the key store fails: a key it cannot reach is no secret.
+  await installSecretStore().forget().catch(() => undefined);
   await (await PreferenceStore.instance()).remove(INSTALL_SECRET_KEY);
 }
 
-/** Signs with the per-install secret; null when none is kept. */
+/** Signs with the per-install secret; null when none is kept or the key store fails. */
 export function signWithInstallSecret(message: string): Promise<string | null> {
-  return installSecretStore().sign(message);
+  return installSecretStore().sign(message).catch(() => null);
 }
 
 export async function markReturningDevice(): Promise<void> {

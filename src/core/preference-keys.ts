@@ -60,6 +60,9 @@ export const Prefs = {
   savedList: text('lb_saved'),
   watchHistory: text('lb_watch_history'),
   recentSearches: list('lb_recent_searches'),
+  // An unreadable list's text, kept by the write that replaced it (catalog/stored-list.ts).
+  savedListBackup: text('lb_saved_backup'),
+  watchHistoryBackup: text('lb_watch_history_backup'),
   // Cached gate values.
   gateCached: bool('gate_cached'),
   gateUpdate: bool('gate_upd'),
@@ -68,9 +71,10 @@ export const Prefs = {
   gateMaintenanceMessage: text('gate_mnt_msg'),
   // Device identity and caches.
   deviceId: text('tq_did'),
-  deviceIdFromAndroidId: text('tq_did_aid'),
+  deviceIdFromAndroidId: bool('tq_did_aid'),
+  // A flag that the install secret store holds a key; older installs kept the secret here as text.
   installSecret: text('tq_isec'),
-  returningInstall: text('tq_returning'),
+  returningInstall: bool('tq_returning'),
   watchProviders: text('tq_ott_provs'),
   deadIds: list('dead_ids'),
   onboardingDone: bool('onboard_done'),

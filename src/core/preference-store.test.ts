@@ -30,10 +30,17 @@ test('a write is seen at once and persisted', async () => {
   expect(backend.values.get('k')).toBe('v');
 });
 
-test('a value of another type makes the typed read fail', async () => {
-  PreferenceStore.setBackend(() => new MemoryPreferenceBackend({ k: true }));
+test('a value of another type reads as absent, whichever reader asks', async () => {
+  PreferenceStore.setBackend(() => new MemoryPreferenceBackend({ flag: true, text: 'x', list: ['a', 'b'], mixed: ['a', 1] as never }));
   const store = await PreferenceStore.instance();
-  expect(() => store.readString('k')).toThrow(TypeError);
+  expect([store.readString('flag'), store.readString('list'), store.readBool('text'), store.readStringList('text'), store.readStringList('mixed')]).toEqual([
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  ]);
+  expect(store.rawValue('flag')).toBe(true);
 });
 
 test('a failed load reaches its callers and the next call loads again', async () => {

@@ -58,17 +58,20 @@ export class PreferenceStore {
     return this.values.has(key);
   }
 
-  /** The text under the key, or undefined when absent; a value of another type is an error. */
+  /**
+   * The text under the key, or undefined when absent. A value of another type
+   * counts as absent too: one bad write must not break a feature for good.
+   */
   readString(key: string): string | undefined {
-    return this.typed(key, 'string', (v): v is string => typeof v === 'string');
+    return this.typed(key, (v): v is string => typeof v === 'string');
   }
 
   readBool(key: string): boolean | undefined {
-    return this.typed(key, 'bool', (v): v is boolean => typeof v === 'boolean');
+    return this.typed(key, (v): v is boolean => typeof v === 'boolean');
   }
 
   readStringList(key: string): readonly string[] | undefined {
-    return this.typed(key, 'string list', (v): v is readonly string[] => Array.isArray(v));
+    return this.typed(key, (v): v is readonly string[] => Array.isArray(v) && v.every((item) => typeof item === 'string'));
   }
 
   writeString(key: string, value: string): Promise<void> {
@@ -93,10 +96,8 @@ export class PreferenceStore {
     return this.backend.write(key, value);
   }
 
-  private typed<T extends PrefValue>(key: string, typeName: string, is: (v: PrefValue) => v is T): T | undefined {
+  private typed<T extends PrefValue>(key: string, is: (v: PrefValue) => v is T): T | undefined {
     const value = this.values.get(key);
-    if (value === undefined) return undefined;
-    if (!is(value)) throw new TypeError(`preference ${key} is not a ${typeName}`);
-    return value;
+    return value !== undefined && is(value) ? value : undefined;
   }
 }

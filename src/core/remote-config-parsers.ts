@@ -21,7 +21,7 @@ export function isUpdateRequired(minVersion: string, ownVersion: string): boolea
 }
 
 function versionParts(version: string): number[] {
-  return version.split('.').map((part) => (/^\s*[+-]?\d+\s*$/.test(part) ? Number.parseInt(part.trim(), 10) : 0));
+  return version.split('.').map(parseIntOrZero);
 }
 
 /** "movie:bo, bc,XYZ|tv:nn" → movie → [BO, BC], tv → [NN]; none when no kind is given. */
@@ -61,7 +61,7 @@ export function parseIdSet(text: string, defaults: ReadonlySet<number>): Readonl
   if (trimmed.toLowerCase() === 'off') return new Set();
   const ids = new Set<number>();
   for (const item of trimmed.split(',')) {
-    const id = /^\s*[+-]?\d+\s*$/.test(item) ? Number.parseInt(item.trim(), 10) : 0;
+    const id = parseIntOrZero(item);
     if (id >= 1) ids.add(id);
   }
   return ids.size === 0 ? defaults : ids;
@@ -83,8 +83,12 @@ export function trimTrailingSlash(text: string): string {
   return trimmed.endsWith('/') ? trimmed.slice(0, -1) : trimmed;
 }
 
-/** A decimal integer with optional sign, or 0 when the text is not one. */
+/**
+ * A decimal integer with optional sign and surrounding white space, or 0 when
+ * the text is not one; so many digits that the value is infinite do not read either.
+ */
 export function parseIntOrZero(text: string): number {
   const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+  const value = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+  return Number.isFinite(value) ? value : 0;
 }

@@ -58,6 +58,10 @@ describe('fetchRemoteConfig against the stand-in', () => {
     expect(configValues().noticeText).toBe('kept');
     standIn.server.state.faults.set('/config', { status: 503 });
     expect((await fetchRemoteConfig()).maintenance).toBe(true);
+    // A valid document past the size cap is a failed fetch too.
+    standIn.server.state.config.set({ maintenance: '0' });
+    standIn.server.state.faults.set('/config', { oversizeBytes: 8 * 1024 * 1024 });
+    expect((await fetchRemoteConfig()).maintenance).toBe(true);
   });
 
   test('a config member that is not an object counts as a failure', async () => {

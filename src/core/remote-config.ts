@@ -2,6 +2,7 @@ import { httpClient } from '../platform/http/http';
 import { buildSettings } from './build-settings';
 import { parseHostList, parseIdSet, parseIntOrZero, parseJsonObject, parseServersMap, trimTrailingSlash, isUpdateRequired, type JsonObject, type ServersMap } from './remote-config-parsers';
 import { isLiteralObject, parseJsonKeepingNumbers, settingText, type JsonValueWithLiterals } from './json-number-text';
+import { Prefs } from './preference-keys';
 import { PreferenceStore } from './preference-store';
 
 /** The gate decision that the start gate shows. */
@@ -98,39 +99,54 @@ export async function fetchRemoteConfig(): Promise<RemoteConfig> {
   try {
     const response = await httpClient().get(buildSettings().configUrl, { timeoutMs: CONFIG_TIMEOUT_MS });
     if (response.status !== 200) return await loadCachedGate();
-    const documentValue = parseJsonKeepingNumbers(response.text());
-    if (!isLiteralObject(documentValue)) return await loadCachedGate();
-    const configMember = documentValue.config;
-    if (configMember !== undefined && configMember !== null && !isLiteralObject(configMember)) return await loadCachedGate();
-    const config = configMember ?? {};
-
-    values = valuesFrom(config);
-    const updateMessage = settingText(config.update_message);
-    const maintenanceMessage = settingText(config.maintenance_message);
-    const updateFlag = config.update_required === undefined || config.update_required === null ? '0' : settingText(config.update_required);
-    const maintenanceFlag = config.maintenance === undefined || config.maintenance === null ? '0' : settingText(config.maintenance);
-    const decision: RemoteConfig = {
-      updateRequired: isUpdateRequired(settingText(config.min_version), buildSettings().appVersion) || updateFlag === '1',
-      maintenance: maintenanceFlag === '1',
-      updateMessage: updateMessage === '' ? DEFAULT_UPDATE_MESSAGE : updateMessage,
-      maintenanceMessage: maintenanceMessage === '' ? DEFAULT_MAINTENANCE_MESSAGE : maintenanceMessage,
-    };
-    await saveGateState(decision);
-    return decision;
+    const read = readConfigDocument(response.text());
+    if (!read) return await loadCachedGate();
+    values = read.values;
+    await saveGateState(read.decision);
+    return read.decision;
   } catch {
     return loadCachedGate();
   }
+}
+
+/**
+ * The kept values and the gate decision of one configuration document, or
+ * null when it is not a JSON object whose `config` is an object (or absent).
+ * Reads only: nothing is kept or written.
+ */
+export function readConfigDocument(text: string): { values: ConfigValues; decision: RemoteConfig } | null {
+  let documentValue: JsonValueWithLiterals;
+  try {
+    documentValue = parseJsonKeepingNumbers(text);
+  } catch {
+    return null;
+  }
+  if (!isLiteralObject(documentValue)) return null;
+  const configMember = documentValue.config;
+  if (configMember !== undefined && configMember !== null && !isLiteralObject(configMember)) return null;
+  const config = configMember ?? {};
+  const updateMessage = settingText(config.update_message);
+  const maintenanceMessage = settingText(config.maintenance_message);
+  const updateFlag = config.update_required === undefined || config.update_required === null ? '0' : settingText(config.update_required);
+  const maintenanceFlag = config.maintenance === undefined || config.maintenance === null ? '0' : settingText(config.maintenance);
+  const decision: RemoteConfig = {
+    updateRequired: isUpdateRequired(settingText(config.min_version), buildSettings().appVersion) || updateFlag === '1',
+    maintenance: maintenanceFlag === '1',
+    updateMessage: updateMessage === '' ? DEFAULT_UPDATE_MESSAGE : updateMessage,
+    maintenanceMessage: maintenanceMessage === '' ? DEFAULT_MAINTENANCE_MESSAGE : maintenanceMessage,
+  };
+  return { values: valuesFrom(config), decision };
 }
 
 /** Writes the gate cache; the first failing write ends it silently. */
 export async function saveGateState(decision: RemoteConfig): Promise<void> {
   try {
     const store = await PreferenceStore.instance();
-    await store.writeBool('gate_cached', true);
-    await store.writeBool('gate_upd', decision.updateRequired);
-    await store.writeBool('gate_mnt', decision.maintenance);
-    await store.writeString('gate_upd_msg', decision.updateMessage);
-    await store.writeString('gate_mnt_msg', decision.maintenanceMessage);
+    await store.writeBool(Prefs.gateCached.key, true);
+    await store.writeBool(Prefs.gateUpdate.key, decision.updateRequired);
+    await store.writeBool(Prefs.gateMaintenance.key, decision.maintenance);
+    await store.writeString(Prefs.gateUpdateMessage.key, decision.updateMessage);
+    await store.writeString(Prefs.gateMaintenanceMessage.key, decision.maintenanceMessage);
   } catch {
     // The fetched decision still stands; only the cache for a later offline start is lost.
   }
@@ -140,12 +156,13 @@ export async function saveGateState(decision: RemoteConfig): Promise<void> {
 export async function loadCachedGate(): Promise<RemoteConfig> {
   try {
     const store = await PreferenceStore.instance();
-    if (store.readBool('gate_cached') !== true) return DEFAULT_REMOTE_CONFIG;
+    // Strict reads: a value of the wrong type throws, and the whole cache counts as absent.
+    if (store.readBool(Prefs.gateCached.key) !== true) return DEFAULT_REMOTE_CONFIG;
     return {
-      updateRequired: store.readBool('gate_upd') ?? false,
-      maintenance: store.readBool('gate_mnt') ?? false,
-      updateMessage: store.readString('gate_upd_msg') ?? DEFAULT_UPDATE_MESSAGE,
-      maintenanceMessage: store.readString('gate_mnt_msg') ?? DEFAULT_MAINTENANCE_MESSAGE,
+      updateRequired: store.readBool(Prefs.gateUpdate.key) ?? Prefs.gateUpdate.fallback,
+      maintenance: store.readBool(Prefs.gateMaintenance.key) ?? Prefs.gateMaintenance.fallback,
+      updateMessage: store.readString(Prefs.gateUpdateMessage.key) ?? DEFAULT_UPDATE_MESSAGE,
+      maintenanceMessage: store.readString(Prefs.gateMaintenanceMessage.key) ?? DEFAULT_MAINTENANCE_MESSAGE,
     };
   } catch {
     return DEFAULT_REMOTE_CONFIG;

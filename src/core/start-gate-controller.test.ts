@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startStandInForFile } from '../../tests/support/stand-in';
 import type { AppLifecycleListener, AppLifecycleState } from '../platform/app-lifecycle';
+import { fetchRemoteConfig } from './remote-config';
 import { GATE_RECHECK_INTERVAL_MS, StartGateController, gateViewFor } from './start-gate-controller';
 
 const standIn = startStandInForFile();
@@ -23,13 +24,15 @@ class FakeLifecycle {
 
 let lifecycle: FakeLifecycle;
 let gate: StartGateController;
+/** Checks started, counted as they start (a check that is not started sends nothing). */
+let fetchConfig: ReturnType<typeof vi.fn<typeof fetchRemoteConfig>>;
 
 const configRequests = () => standIn.server.state.log.to('/config').length;
-const view = () => gateViewFor(gate.snapshot());
+const view = () => gateViewFor(gate.getSnapshot());
 
 /** Lets a check that has been started finish against the stand-in. */
 async function settle(): Promise<void> {
-  await vi.waitFor(() => expect(gate.snapshot().loading).toBe(false));
+  await vi.waitFor(() => expect(gate.getSnapshot().loading).toBe(false));
 }
 
 async function checkRuns(action: () => void, expectedView: string): Promise<void> {
@@ -42,7 +45,8 @@ async function checkRuns(action: () => void, expectedView: string): Promise<void
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   lifecycle = new FakeLifecycle();
-  gate = new StartGateController({ lifecycle });
+  fetchConfig = vi.fn(fetchRemoteConfig);
+  gate = new StartGateController({ lifecycle, fetchConfig });
 });
 
 afterEach(() => {
@@ -52,13 +56,11 @@ afterEach(() => {
 
 describe('the first check', () => {
   test('the splash shows until it ends, then the shell; the re-check runs every 15 minutes', async () => {
-    standIn.server.state.faults.set('/config', { delayMs: 300 });
     gate.start();
     expect(view()).toBe('splash');
     await settle();
     expect(view()).toBe('shell');
-    expect(gate.snapshot().gatePassed).toBe(true);
-    standIn.server.state.faults.clear();
+    expect(gate.getSnapshot().gatePassed).toBe(true);
 
     standIn.server.state.config.set({ update_required: '1' });
     await checkRuns(() => vi.advanceTimersByTime(GATE_RECHECK_INTERVAL_MS), 'update');
@@ -82,11 +84,9 @@ describe('a gate up from the first check', () => {
     expect(view()).toBe('maintenance');
     standIn.server.state.config.set({ maintenance: '0' });
 
-    const before = configRequests();
     vi.advanceTimersByTime(3 * GATE_RECHECK_INTERVAL_MS);
     lifecycle.emit('resumed');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(configRequests()).toBe(before);
+    expect(fetchConfig).toHaveBeenCalledTimes(1);
     expect(view()).toBe('maintenance');
 
     await checkRuns(() => void gate.refreshGate(), 'shell');
@@ -100,12 +100,10 @@ describe('after the gate has passed', () => {
     gate.start();
     await settle();
     standIn.server.state.config.set({ maintenance: '1', maintenance_message: 'Later' });
-    const before = configRequests();
     lifecycle.emit('paused');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(configRequests()).toBe(before);
+    expect(fetchConfig).toHaveBeenCalledTimes(1);
     await checkRuns(() => lifecycle.emit('resumed'), 'maintenance');
-    expect(gate.snapshot().decision.maintenanceMessage).toBe('Later');
+    expect(gate.getSnapshot().decision.maintenanceMessage).toBe('Later');
     // The gate came up later, so the foreground still re-checks and lets the app back in.
     standIn.server.state.config.set({ maintenance: '0' });
     await checkRuns(() => lifecycle.emit('resumed'), 'shell');
@@ -114,8 +112,8 @@ describe('after the gate has passed', () => {
   test('dispose stops the timer, the lifecycle listener, and a check still in flight', async () => {
     gate.start();
     await settle();
-    standIn.server.state.faults.set('/config', { delayMs: 200 });
     standIn.server.state.config.set({ maintenance: '1' });
+    // Disposed while the check waits for its answer.
     const pending = gate.refreshGate();
     gate.dispose();
     await pending;

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../platform/app-lifecycle';
 import { DEFAULT_REMOTE_CONFIG, fetchRemoteConfig, type RemoteConfig } from './remote-config';
+import { Store } from './store';
 
 export const GATE_RECHECK_INTERVAL_MS = 15 * 60 * 1000;
 
@@ -33,8 +34,9 @@ export interface StartGateDependencies {
  * from the first check is checked again only by Retry.
  */
 export class StartGateController {
-  private state: StartGateState = { loading: true, gatePassed: false, decision: DEFAULT_REMOTE_CONFIG };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<StartGateState>({ loading: true, gatePassed: false, decision: DEFAULT_REMOTE_CONFIG });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private readonly fetchConfig: () => Promise<RemoteConfig>;
   private readonly lifecycle: AppLifecycle;
   private recheckTimer: ReturnType<typeof setInterval> | null = null;
@@ -46,17 +48,10 @@ export class StartGateController {
     this.lifecycle = deps.lifecycle;
   }
 
-  readonly snapshot = (): StartGateState => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   /** Registers for lifecycle changes and runs the first check. */
   start(): void {
     this.unsubscribeLifecycle = this.lifecycle.subscribe((lifecycleState) => {
-      if (lifecycleState === 'resumed' && this.state.gatePassed) void this.refreshGate();
+      if (lifecycleState === 'resumed' && this.store.getSnapshot().gatePassed) void this.refreshGate();
     });
     void this.refreshGate();
   }
@@ -74,15 +69,13 @@ export class StartGateController {
     this.recheckTimer = null;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
-    this.listeners.clear();
   }
 
   private onGateChecked(decision: RemoteConfig): void {
     const gateUp = decision.maintenance || decision.updateRequired;
-    this.state = { loading: false, gatePassed: this.state.gatePassed || !gateUp, decision };
+    this.store.set({ loading: false, gatePassed: this.store.getSnapshot().gatePassed || !gateUp, decision });
     if (!gateUp && this.recheckTimer === null) {
       this.recheckTimer = setInterval(() => void this.refreshGate(), GATE_RECHECK_INTERVAL_MS);
     }
-    for (const listener of this.listeners) listener();
   }
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent }
 import { Icon } from '../core/ui/icons';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { VideoSurface } from '../platform/video-surface';
-import { PlayerScreen } from './player-screen';
+import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
 import type { PlayerServices } from './player-services';
 import './player.css';
@@ -40,8 +40,12 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
 
   const status = snapshot.status;
   const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
-  const togglePlay = () => screen.togglePlay();
-  const seekBy = (deltaMs: number) => screen.seekBy(deltaMs);
+  const togglePlay = () => screen.steps.togglePlay();
+  const seekBy = (deltaMs: number) => {
+    const endMs = status.durationMs > 0 ? status.durationMs : Number.POSITIVE_INFINITY;
+    void screen.controller?.seekTo(Math.max(0, Math.min(endMs, status.positionMs + deltaMs))).catch(() => undefined);
+    screen.showControls();
+  };
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'ArrowLeft') seekBy(-10_000);
     else if (event.key === 'ArrowRight') seekBy(10_000);
@@ -70,7 +74,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
               <div className="player-loading__bar" style={{ width: `${snapshot.loadingProgress}%` }} />
             </div>
           )}
-          {snapshot.started && status.buffering && status.playWhenReady && <div className="progress-ring player-spinner" />}
+          {snapshot.started && snapshot.spinnerVisible && <div className="progress-ring player-spinner" />}
         </div>
       )}
       {snapshot.started && !snapshot.errorShown && snapshot.controlsVisible && (
@@ -95,9 +99,11 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
                 Audio
               </button>
             )}
-            <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
-              {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
-            </button>
+            {snapshot.currentServerCode !== '' && (
+              <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
+                {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
+              </button>
+            )}
             {request.onFullscreenChanged && (
               <button type="button" className="player-button" aria-label={request.fullscreen ? 'Exit full screen' : 'Full screen'} onClick={() => request.onFullscreenChanged?.(!request.fullscreen)}>
                 <Icon name={request.fullscreen ? 'fullscreenExit' : 'fullscreen'} size={20} />
@@ -106,15 +112,15 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
           </div>
           {menu && (
             <ul className="player-menu" role="menu">
-              {(menu === 'audio' ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex })) : screen.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))).map((option) => (
+              {(menu === 'audio' ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex })) : screen.picks.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))).map((option) => (
                 <li key={option.value}>
                   <button
                     type="button"
                     role="menuitemradio"
                     aria-checked={option.selected}
                     onClick={() => {
-                      if (menu === 'audio') screen.pickAudio(option.value);
-                      else screen.pickQuality(option.value);
+                      if (menu === 'audio') screen.picks.pickAudio(option.value);
+                      else screen.picks.pickQuality(option.value);
                       setMenu(null);
                     }}
                   >

@@ -1,33 +1,42 @@
 import { cleanTrackName, languageCodeOf, languageDisplayName } from '../resolve/language-rules';
-import type { ResolvedStream } from '../resolve/stream-records';
+import type { AudioRendition, DubOption, ResolvedStream } from '../resolve/stream-records';
 
 const WANTED_CODES = new Set(['en', 'hi', 'bn', 'ta', 'te', 'ml', 'kn']);
 
 /**
- * The Audio menu's labels for a stream: its dubs' labels, or its wanted audio
- * renditions. "Original" entries repeat, so the list stays index-aligned with
- * the renditions it kept.
+ * One entry of the Audio menu with what it plays: a dub, or a rendition of
+ * the stream. The menu and the mount read the same list, so a picked index
+ * always plays the language it shows.
  */
-export function audioChoicesOf(stream: ResolvedStream, originalLanguage: string): string[] {
-  if (stream.dubs.length > 0) return stream.dubs.map((dub) => dub.label);
-  const labels: string[] = [];
+export interface AudioChoice {
+  readonly label: string;
+  readonly dub: DubOption | null;
+  readonly rendition: AudioRendition | null;
+}
+
+/**
+ * The Audio menu's entries for a stream: its dubs, or its wanted audio
+ * renditions. "Original" entries repeat; a named language appears once.
+ */
+export function audioChoicesOf(stream: ResolvedStream, originalLanguage: string): AudioChoice[] {
+  if (stream.dubs.length > 0) return stream.dubs.map((dub) => ({ label: dub.label, dub, rendition: null }));
+  const choices: AudioChoice[] = [];
   const named = new Set<string>();
   for (const rendition of stream.audioRenditions) {
     const code = languageCodeOf(rendition.language || rendition.name);
     if (!code) continue;
     if (code !== 'original' && code !== originalLanguage && !WANTED_CODES.has(code)) continue;
     const name = cleanTrackName(rendition.name);
-    if (name === '' || name.toLowerCase() === 'audio') {
-      labels.push('Original');
-    } else if (originalLanguage === '' || originalLanguage !== code) {
-      const label = languageDisplayName(name);
-      if (!named.has(label.toLowerCase())) {
-        named.add(label.toLowerCase());
-        labels.push(label);
-      }
-    } else {
-      labels.push('Original');
+    if (name === '' || name.toLowerCase() === 'audio' || (originalLanguage !== '' && originalLanguage === code)) {
+      choices.push({ label: 'Original', dub: null, rendition });
+      continue;
     }
+    const label = languageDisplayName(name);
+    if (named.has(label.toLowerCase())) continue;
+    named.add(label.toLowerCase());
+    choices.push({ label, dub: null, rendition });
   }
-  return labels;
+  return choices;
 }
+
+export const clampIndex = (index: number, length: number) => Math.min(Math.max(index, 0), Math.max(length - 1, 0));

@@ -1,80 +1,111 @@
-import type { PlayerScreen } from './player-screen';
+import { decideRecovery } from './recovery-decision';
+import type { PlaybackStatus } from './playback-status';
+import type { PlayerItem } from './player-item';
+import type { ResolvedStream } from '../resolve/stream-records';
+
+/** What recovery reads of the player and asks it to do. */
+export interface RecoveryHost {
+  item(): PlayerItem;
+  status(): PlaybackStatus;
+  /** True while a downloaded copy plays, also as the fallback of a streamed request. */
+  playsLocalCopy(): boolean;
+  errorShown(): boolean;
+  onScreen(): boolean;
+  nowMs(): number;
+  log(line: string): void;
+  showToast(text: string): void;
+  pause(): Promise<void>;
+  playbackEnded(): void;
+  resolveServer(code: string): Promise<ResolvedStream | null>;
+  saveServer(code: string): Promise<void>;
+  /** Changes the item's stream in use and tells the view. */
+  selectServer(index: number): void;
+  mount(positionMs: number): Promise<void>;
+  fallbackToDownloadedCopy(): Promise<boolean>;
+  showErrorPanel(): void;
+}
 
 /**
- * Every playback problem of a streamed item ends here: near the end it counts
- * as the end, otherwise the same server is remounted at the error position,
- * from the third try on another server is taken, and past the last server the
- * downloaded copy or the error panel follows. Accepted recoveries are at least
- * 4 s apart.
+ * Every playback problem of a streamed item ends here. The ladder itself is
+ * `decideRecovery`; this carries a decision out. The time of the last
+ * accepted recovery lives as long as the screen.
  */
-export async function recoverFromError(screen: PlayerScreen, message: string): Promise<void> {
-  const stream = screen.currentStream();
-  screen.services.log(`EMD error: ${message} (srv=${stream?.serverCode ?? 'null'}, recov=${screen.recoveryCount})`);
-  if (stream?.serverCode) screen.failedServers.add(stream.serverCode);
-  if (screen.request.localVideoPath !== null || !screen.started || screen.errorShown) {
-    screen.showToast(message);
-    return;
-  }
-  const status = screen.status;
-  if (!screen.endHandled && !screen.switching && status.durationMs > 0 && status.positionMs >= status.durationMs - 2_500) {
-    if (screen.controller) await screen.controller.pause().catch(() => undefined);
-    screen.onPlaybackEnded();
-    return;
-  }
-  if (screen.switching || screen.endHandled) return;
-  const now = screen.services.now();
-  if (Math.floor((now - screen.lastRecoveryAt) / 1000) <= 3) return;
-  screen.lastRecoveryAt = now;
-  screen.recoveryCount++;
-  const streamCount = screen.sources?.streams.length ?? 1;
-  if (screen.recoveryCount > streamCount + 2) {
-    if (await screen.services.fallbackToDownloadedCopy(screen)) return;
-    screen.showErrorPanel();
-    return;
-  }
-  const positionMs = status.positionMs;
-  screen.showToast('Reconnecting…');
-  if (screen.recoveryCount > 2 && screen.priorityCodes.length > 0) {
-    const switched = await switchToPriorityServer(screen, stream?.serverCode ?? '');
-    if (switched === 'mounted') return;
-    if (switched === 'none') rotate(screen);
-  } else if (screen.recoveryCount > 2) {
-    rotate(screen);
-  }
-  await screen.mount(positionMs).catch(() => undefined);
+export class Recovery {
+  private lastRecoveryAtMs = 0;
 
-  async function switchToPriorityServer(target: PlayerScreen, currentCode: string): Promise<'mounted' | 'selected' | 'none'> {
-    const item = { tmdbId: target.request.tmdbId, isMovie: target.request.isMovie, isAnime: target.request.isAnime, season: target.currentSeason, episode: target.currentEpisode };
-    for (const code of target.priorityCodes) {
-      if (!target.hasRuleServers && (code === currentCode || target.failedServers.has(code))) continue;
-      let found;
+  constructor(private readonly host: RecoveryHost) {}
+
+  async recover(message: string): Promise<void> {
+    const host = this.host;
+    const item = host.item();
+    const stream = item.currentStream();
+    host.log(`EMD error: ${message} (srv=${stream?.serverCode ?? 'null'}, recov=${item.recoveryCount})`);
+    if (stream?.serverCode) item.failedServers.add(stream.serverCode);
+    const status = host.status();
+    const nowMs = host.nowMs();
+    const decision = decideRecovery({
+      isLocal: host.playsLocalCopy(),
+      started: item.started,
+      errorShown: host.errorShown(),
+      switching: item.switching,
+      endHandled: item.endHandled,
+      positionMs: status.positionMs,
+      durationMs: status.durationMs,
+      nowMs,
+      lastRecoveryAtMs: this.lastRecoveryAtMs,
+      recoveryCount: item.recoveryCount,
+      streamCount: item.streamCount(),
+      hasRuleServers: item.hasRuleServers,
+      priorityCodeCount: item.priorityCodes.length,
+    });
+    switch (decision.kind) {
+      case 'toast':
+        host.showToast(message);
+        return;
+      case 'ignore':
+        return;
+      case 'end':
+        await host.pause().catch(() => undefined);
+        host.playbackEnded();
+        return;
+    }
+    this.lastRecoveryAtMs = nowMs;
+    item.recoveryCount = decision.recoveryCount;
+    if (decision.kind === 'give-up') {
+      if (await host.fallbackToDownloadedCopy()) return;
+      host.showErrorPanel();
+      return;
+    }
+    const positionMs = status.positionMs;
+    host.showToast('Reconnecting…');
+    if (decision.kind === 'switch') {
+      const currentCode = stream?.serverCode ?? '';
+      const found = decision.priority ? await this.findPriorityServer(item, decision.priority, currentCode) : null;
+      if (found) {
+        host.selectServer(item.placeSecondStream(found.stream));
+        host.log(decision.priority === 'rule' ? `EMD recovery: rule-server dead → priority ${found.code}` : `EMD recovery: ${currentCode} dead → priority ${found.code}`);
+        await host.saveServer(found.stream.serverCode);
+      } else if (decision.rotate && item.sources) {
+        const next = (item.selectedServerIndex + 1) % item.sources.streams.length;
+        host.selectServer(next);
+        await host.saveServer(item.sources.streams[next]!.serverCode);
+      }
+    }
+    await host.mount(positionMs);
+  }
+
+  /** The first priority server that answers; the current-server walk skips it and every failed one. */
+  private async findPriorityServer(item: PlayerItem, walk: 'rule' | 'current', currentCode: string): Promise<{ code: string; stream: ResolvedStream } | null> {
+    for (const code of item.priorityCodes) {
+      if (walk === 'current' && (code === currentCode || item.failedServers.has(code))) continue;
+      let stream: ResolvedStream | null;
       try {
-        found = await target.services.resolveServer(item, target.request, code, {});
+        stream = await this.host.resolveServer(code);
       } catch {
         continue;
       }
-      if (!found || !target.onScreen || !target.sources) continue;
-      const streams = [...target.sources.streams];
-      if (streams.length >= 2) streams[1] = found;
-      else streams.push(found);
-      target.sources = { ...target.sources, streams };
-      target.selectedServerIndex = streams.length >= 2 ? 1 : 0;
-      await target.services.savePref('ep_server', found.serverCode);
-      if (target.hasRuleServers) {
-        target.services.log(`EMD recovery: rule-server dead → priority ${code}`);
-        return 'selected';
-      }
-      target.services.log(`EMD recovery: ${currentCode} dead → priority ${code}`);
-      await target.mount(positionMs).catch(() => undefined);
-      return 'mounted';
+      if (stream && this.host.onScreen() && item.sources) return { code, stream };
     }
-    return 'none';
+    return null;
   }
-}
-
-function rotate(screen: PlayerScreen): void {
-  const streams = screen.sources?.streams ?? [];
-  if (streams.length < 2) return;
-  screen.selectedServerIndex = (screen.selectedServerIndex + 1) % streams.length;
-  void screen.services.savePref('ep_server', streams[screen.selectedServerIndex]!.serverCode);
 }

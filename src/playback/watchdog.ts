@@ -1,34 +1,61 @@
-import { isFeatureOff } from '../core/remote-config';
-import { readNumberPref, readPref } from './player-prefs';
-import type { PlayerScreen } from './player-screen';
-import { recoverFromError } from './recovery';
+import type { PlaybackStatus } from './playback-status';
+import { PlayerConfig } from './player-config';
+import type { SkipTimes } from '../resolve/skip-times-client';
 
-const TICK_MS = 500;
+/** What the watchdog reads of the player and asks it to do. */
+export interface WatchdogHost {
+  status(): PlaybackStatus;
+  /** The item's flags the checks depend on. */
+  item(): { started: boolean; switching: boolean; endHandled: boolean; skipTimes: SkipTimes; skipTimesKnown: boolean };
+  /** Ticks only record the position while the seek bar is dragged or the error panel is up. */
+  paused(): boolean;
+  seekDragging(): boolean;
+  mountGeneration(): number;
+  autoSkip(): { intro: boolean; outro: boolean };
+  holdBoost(): boolean;
+  hasProgressListener(): boolean;
+  nowMs(): number;
+  requestState(): void;
+  rebuild(): void;
+  recover(message: string): void;
+  /** Recovery may start from the bottom again. */
+  healthyPlayback(): void;
+  fixDrift(positionMs: number): void;
+  seekTo(positionMs: number): void;
+  showToast(text: string): void;
+  lookUpSkipTimes(): void;
+  applyBoostSpeed(): void;
+  reportProgress(seconds: number): void;
+  saveHistory(): void;
+  log(line: string): void;
+}
 
 /**
- * The player's 500 ms watchdog: it asks for fresh state, spots a stalled
- * buffer and a frozen picture, fixes audio drift, skips intro and outro on
- * request, reports progress to the host every 2 s and saves the watch history
- * every 8 s.
+ * The 500 ms watchdog: it asks for fresh state, spots a stalled buffer and a
+ * frozen picture, fixes audio drift once per mount, skips intro and outro on
+ * request, reports progress to the host every 2 s and saves the history
+ * every 8 s. Its counters are its own; the player resets them per item and
+ * per mount.
  */
 export class Watchdog {
   private timer: ReturnType<typeof setInterval> | null = null;
-  lastPositionMs = 0;
-  stallMs = 0;
-  stuckMs = 0;
-  progressTicks = 0;
-  driftStreak = 0;
-  driftFixedGeneration = -1;
-  lastHistorySaveAt = 0;
-  lastProgressCallbackMs = 0;
-  holdBoost = false;
-  seekDragging = false;
+  private lastPositionMs = 0;
+  private stallMs = 0;
+  private stuckMs = 0;
+  private progressTicks = 0;
+  private driftStreak = 0;
+  private driftFixedGeneration = -1;
+  private introSkipped = false;
+  private outroSkipped = false;
+  // Per screen: the first save and report come at the first tick that qualifies.
+  private lastHistorySaveAt = 0;
+  private lastProgressReportAt = 0;
 
-  constructor(private readonly screen: PlayerScreen) {}
+  constructor(private readonly host: WatchdogHost) {}
 
   start(): void {
     this.stop();
-    this.timer = setInterval(() => this.tick(), TICK_MS);
+    this.timer = setInterval(() => this.tick(), PlayerConfig.watchdogTickMs);
   }
 
   stop(): void {
@@ -40,106 +67,93 @@ export class Watchdog {
     return this.timer !== null;
   }
 
+  /** A new mount: the automatic skips may fire again. */
+  mounted(): void {
+    this.introSkipped = false;
+    this.outroSkipped = false;
+  }
+
+  /** A new item: nothing counted for the previous one carries over. */
+  newItem(): void {
+    this.progressTicks = 0;
+    this.stallMs = 0;
+    this.stuckMs = 0;
+    this.driftStreak = 0;
+  }
+
   tick(): void {
-    const screen = this.screen;
-    if (!screen.onScreen) return;
-    void screen.controller?.requestState().catch(() => undefined);
-    const status = screen.status;
+    const host = this.host;
+    host.requestState();
+    const status = host.status();
     const position = status.positionMs;
-    if (this.seekDragging || screen.errorShown) {
+    if (host.paused()) {
       this.lastPositionMs = position;
       return;
     }
-    screen.rebuild();
+    host.rebuild();
+    const item = host.item();
     const unchanged = position === this.lastPositionMs;
-
-    if (screen.started && status.playing && !status.buffering && !unchanged && ++this.progressTicks >= 6) {
+    if (item.started && status.playing && !status.buffering && !unchanged && ++this.progressTicks >= PlayerConfig.healthyTicks) {
       this.progressTicks = 0;
-      screen.recoveryCount = 0;
+      host.healthyPlayback();
     }
-    if (screen.started && status.buffering && unchanged) {
-      this.stallMs += TICK_MS;
-      if (this.stallMs >= 12_000) {
-        this.stallMs = 0;
-        void recoverFromError(screen, 'Buffering stalled');
-      }
-    } else this.stallMs = 0;
-    if (screen.started && !status.ended && status.playWhenReady && !status.buffering && unchanged) {
-      this.stuckMs += TICK_MS;
-      if (this.stuckMs >= 10_000) {
-        this.stuckMs = 0;
-        void recoverFromError(screen, 'Playback stuck');
-      }
-    } else this.stuckMs = 0;
-
-    this.checkDrift();
-    this.checkSkips();
+    this.stallMs = item.started && status.buffering && unchanged ? this.stallMs + PlayerConfig.watchdogTickMs : 0;
+    if (this.stallMs >= PlayerConfig.stallLimitMs) {
+      this.stallMs = 0;
+      host.recover('Buffering stalled');
+    }
+    const frozen = item.started && !host.seekDragging() && !status.ended && status.playWhenReady && !status.buffering && unchanged;
+    this.stuckMs = frozen ? this.stuckMs + PlayerConfig.watchdogTickMs : 0;
+    if (this.stuckMs >= PlayerConfig.stuckLimitMs) {
+      this.stuckMs = 0;
+      host.recover('Playback stuck');
+    }
+    this.checkDrift(status, item.started && !item.switching);
+    this.checkSkips(status, item);
     this.lastPositionMs = position;
-    if (this.holdBoost && screen.controller) void screen.controller.setSpeed(readNumberPref('ep_boost', 2.0)).catch(() => undefined);
-    this.reportProgress();
-    this.saveHistory();
+    if (!item.skipTimesKnown && status.durationMs > 0) host.lookUpSkipTimes();
+    if (host.holdBoost()) host.applyBoostSpeed();
+    const active = item.started && !item.switching;
+    const now = host.nowMs();
+    if (host.hasProgressListener() && active && status.playWhenReady && position > 0 && now - this.lastProgressReportAt > PlayerConfig.progressReportMs) {
+      this.lastProgressReportAt = now;
+      host.reportProgress(Math.trunc(position / 1000));
+    }
+    if (!active || status.ended || item.endHandled || position <= PlayerConfig.historyMinPositionMs) return;
+    if (now - this.lastHistorySaveAt <= PlayerConfig.historySaveMs) return;
+    this.lastHistorySaveAt = now;
+    host.saveHistory();
   }
 
-  private checkDrift(): void {
-    const screen = this.screen;
-    const status = screen.status;
-    if (
-      !screen.started ||
-      screen.switching ||
-      !status.playing ||
-      status.buffering ||
-      this.driftFixedGeneration === screen.mountGeneration ||
-      Math.abs(status.avDriftMs) < 150
-    ) {
+  private checkDrift(status: PlaybackStatus, active: boolean): void {
+    const generation = this.host.mountGeneration();
+    if (!active || this.host.seekDragging() || !status.playing || status.buffering || this.driftFixedGeneration === generation || Math.abs(status.avDriftMs) < PlayerConfig.driftThresholdMs) {
       this.driftStreak = 0;
       return;
     }
-    screen.services.log(`EMD drift: ${status.avDriftMs}ms (streak=${this.driftStreak})`);
-    if (++this.driftStreak < 3) return;
-    this.driftFixedGeneration = screen.mountGeneration;
+    this.host.log(`EMD drift: ${status.avDriftMs}ms (streak=${this.driftStreak})`);
+    if (++this.driftStreak < PlayerConfig.driftStreakTicks) return;
+    this.driftFixedGeneration = generation;
     this.driftStreak = 0;
-    screen.showToast('Audio sync fixed');
-    const positionMs = status.positionMs;
-    screen.switching = true;
-    if (screen.controller) void screen.controller.pause().catch(() => undefined);
-    screen.attemptIndex = 0;
-    screen.rebuild();
-    void screen.mount(positionMs).catch(() => undefined);
+    this.host.showToast('Audio sync fixed');
+    this.host.fixDrift(status.positionMs);
   }
 
-  private checkSkips(): void {
-    const screen = this.screen;
-    const status = screen.status;
+  private checkSkips(status: PlaybackStatus, item: ReturnType<WatchdogHost['item']>): void {
+    const host = this.host;
+    if (!item.started || item.switching || host.seekDragging() || !status.playing || status.ended || status.durationMs <= 0) return;
+    const auto = host.autoSkip();
     const position = status.positionMs;
-    if (!screen.started || screen.switching || !status.playing || status.ended || status.durationMs <= 0 || isFeatureOff('skip_intro')) return;
-    if (!screen.introSkipped && readPref('ep_autointro', '0') === '1' && screen.introEndMs > 0 && position >= screen.introStartMs && position <= screen.introEndMs - 1500) {
-      screen.introSkipped = true;
-      void screen.controller?.seekTo(screen.introEndMs).catch(() => undefined);
-      screen.showToast('Intro skipped');
+    const { introStartMs, introEndMs, outroStartMs } = item.skipTimes;
+    if (!this.introSkipped && auto.intro && introEndMs > 0 && position >= introStartMs && position <= introEndMs - PlayerConfig.introSkipLeadMs) {
+      this.introSkipped = true;
+      host.seekTo(introEndMs);
+      host.showToast('Intro skipped');
       return;
     }
-    if (!screen.outroSkipped && readPref('ep_autooutro', '0') === '1' && screen.outroStartMs > 0 && position >= screen.outroStartMs) {
-      screen.outroSkipped = true;
-      void screen.controller?.seekTo(status.durationMs).catch(() => undefined);
+    if (!this.outroSkipped && auto.outro && outroStartMs > 0 && position >= outroStartMs) {
+      this.outroSkipped = true;
+      host.seekTo(status.durationMs);
     }
-  }
-
-  private reportProgress(): void {
-    const screen = this.screen;
-    const now = screen.services.now();
-    const onProgress = screen.request.onProgress;
-    if (!onProgress || !screen.started || screen.switching || !screen.status.playWhenReady || screen.status.positionMs <= 0) return;
-    if (now - this.lastProgressCallbackMs <= 2_000) return;
-    this.lastProgressCallbackMs = now;
-    onProgress(screen.currentSeason, screen.currentEpisode, Math.trunc(screen.status.positionMs / 1000));
-  }
-
-  private saveHistory(): void {
-    const screen = this.screen;
-    const now = screen.services.now();
-    if (!screen.started || screen.switching || screen.status.ended || screen.status.positionMs <= 3_000) return;
-    if (now - this.lastHistorySaveAt <= 8_000) return;
-    this.lastHistorySaveAt = now;
-    void screen.services.recordWatchProgress(screen.progressEntry()).catch(() => undefined);
   }
 }

@@ -37,12 +37,12 @@ export function objectListField(owner: JsonObject, key: string): JsonObject[] {
   });
 }
 
-/** A number member; absent gives the fallback. */
+/** A number member; absent, or too large to be finite (1e400), gives the fallback. */
 export function numberField(owner: JsonObject, key: string, fallback = 0): number {
   const value = owner[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
-  return value;
+  return Number.isFinite(value) ? value : fallback;
 }
 
 /** Keys lower-cased, values as text: the form request headers are kept in. */

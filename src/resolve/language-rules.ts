@@ -1,5 +1,5 @@
 import { buildSettings } from '../core/build-settings';
-import { ALWAYS_WANTED_CODES, DISPLAY_NAME_KEYS, LANGUAGE_CODES } from './language-tables';
+import { WANTED_AUDIO_LANGUAGES, DISPLAY_NAME_KEYS, LANGUAGE_CODES } from './language-tables';
 import type { AudioRendition, ResolvedStream } from './stream-records';
 
 const DISPLAY_NAME_OF: ReadonlyMap<string, string> = new Map(DISPLAY_NAME_KEYS.flatMap(([name, keys]) => keys.map((key) => [key, name] as const)));
@@ -51,7 +51,7 @@ export function isWantedLanguage(label: string, originalLanguage: string): boole
   if (code === null) return false;
   if (code === 'original') return true;
   if (originalLanguage !== '' && originalLanguage === code) return true;
-  return ALWAYS_WANTED_CODES.includes(code);
+  return WANTED_AUDIO_LANGUAGES.includes(code);
 }
 
 function languageTextOf(rendition: AudioRendition): string {
@@ -104,7 +104,7 @@ export function audioLanguageCount(stream: ResolvedStream, originalLanguage: str
 export function offersPreferredAudio(stream: ResolvedStream, originalLanguage: string, preferredAudio: string): boolean {
   if (preferredAudio === '') return true;
   const labels = audioLanguagesOf(stream, originalLanguage);
-  if (preferredAudio === 'original' || ALWAYS_WANTED_CODES.includes(preferredAudio)) {
+  if (preferredAudio === 'original' || WANTED_AUDIO_LANGUAGES.includes(preferredAudio)) {
     return labels.some((label) => languageCodeOf(label) === preferredAudio);
   }
   const lower = preferredAudio.toLowerCase();

@@ -104,4 +104,4 @@ export const LANGUAGE_CODES: ReadonlyArray<readonly [displayName: string, code: 
 ];
 
 /** Audio languages the app always offers, beside the title's own. */
-export const ALWAYS_WANTED_CODES: readonly string[] = ['en', 'hi', 'bn', 'ta', 'te', 'ml', 'kn'];
+export const WANTED_AUDIO_LANGUAGES: readonly string[] = ['en', 'hi', 'bn', 'ta', 'te', 'ml', 'kn'];

@@ -1,4 +1,4 @@
-import { isAbsoluteHttpUrl, ReferenceResolver } from './url-reference';
+import { isAbsoluteHttpUrl, isHttpUrl, ReferenceResolver } from './url-reference';
 
 export interface MediaPlaylist {
   /** Seconds per segment (0 when the "#EXTINF" value does not parse). */
@@ -17,7 +17,7 @@ const MAP_URI = /#EXT-X-MAP:URI="([^"]+)"/;
  * A segment or init reference made absolute against its playlist URL, as a
  * browser would resolve it ("/seg/1.ts" is on the playlist's host, "../" goes
  * up a folder); absolute http(s) URLs stay as they are. Null when the
- * reference cannot be resolved.
+ * reference cannot be resolved or does not lead to an http(s) URL.
  */
 export function resolveSegmentUrl(playlistUrl: string, uri: string): string | null {
   return resolveWith(new ReferenceResolver(playlistUrl), uri);
@@ -26,17 +26,35 @@ export function resolveSegmentUrl(playlistUrl: string, uri: string): string | nu
 function resolveWith(resolver: ReferenceResolver, uri: string): string | null {
   if (isAbsoluteHttpUrl(uri)) return uri;
   try {
-    return resolver.resolve(uri);
+    const url = resolver.resolve(uri);
+    return isHttpUrl(url) ? url : null;
   } catch {
     return null;
   }
 }
 
-/** The number between "#EXTINF:" and the first ",", or null when it is not a decimal number. */
+/**
+ * A duration in seconds written as a decimal number, or null when it does
+ * not read: not a number, negative, or too large to be finite ("1e400").
+ */
+export function readSeconds(text: string): number | null {
+  const value = text.trim();
+  if (!DECIMAL.test(value)) return null;
+  const seconds = Number(value);
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
+}
+
+/** A total of readable durations; one that overflows does not read either, and counts as 0. */
+export function totalSeconds(durations: Iterable<number>): number {
+  let total = 0;
+  for (const seconds of durations) total += seconds;
+  return Number.isFinite(total) ? total : 0;
+}
+
+/** The number between "#EXTINF:" and the first ",", or null when it does not read. */
 function extinfSeconds(line: string): number | null {
   const comma = line.indexOf(',', 8);
-  const value = line.slice(8, comma < 0 ? undefined : comma).trim();
-  return DECIMAL.test(value) ? Number(value) : null;
+  return readSeconds(line.slice(8, comma < 0 ? undefined : comma));
 }
 
 function trimmedLines(text: string): string[] {
@@ -51,31 +69,36 @@ export function parseMediaPlaylist(text: string, playlistUrl: string): MediaPlay
   const resolver = new ReferenceResolver(playlistUrl);
   const mapUri = MAP_URI.exec(text)?.[1];
   const initUri = mapUri === undefined ? null : resolveWith(resolver, mapUri);
-  const lines = trimmedLines(text);
   const durations: number[] = [];
   const segments: string[] = [];
-  for (let index = 0; index < lines.length; index++) {
-    const line = lines[index]!;
-    if (!line.startsWith('#EXTINF')) continue;
-    // The search does not stop at the next "#EXTINF": one without a segment of its own takes the next one.
-    let next = index + 1;
-    while (next < lines.length && !isSegmentLine(lines[next]!)) next++;
-    if (next >= lines.length) continue;
-    const url = resolveWith(resolver, lines[next]!);
-    if (url === null) continue;
-    segments.push(url);
-    durations.push(extinfSeconds(line) ?? 0);
+  // Each "#EXTINF" takes the next segment line, so one without a segment of
+  // its own takes the following one, which is then listed twice. Waiting
+  // "#EXTINF" lines are settled when that segment line comes: one pass.
+  const waiting: number[] = [];
+  for (const line of trimmedLines(text)) {
+    if (line.startsWith('#EXTINF')) {
+      waiting.push(extinfSeconds(line) ?? 0);
+    } else if (isSegmentLine(line) && waiting.length > 0) {
+      const url = resolveWith(resolver, line);
+      if (url !== null) {
+        for (const seconds of waiting) {
+          segments.push(url);
+          durations.push(seconds);
+        }
+      }
+      waiting.length = 0;
+    }
   }
   return { durations, initUri, segments };
 }
 
 /** The sum of the segment durations in seconds; unreadable values add nothing. */
 export function playlistDuration(text: string): number {
-  let total = 0;
-  for (const line of trimmedLines(text)) {
-    if (line.startsWith('#EXTINF:')) total += extinfSeconds(line) ?? 0;
-  }
-  return total;
+  return totalSeconds(
+    trimmedLines(text)
+      .filter((line) => line.startsWith('#EXTINF:'))
+      .map((line) => extinfSeconds(line) ?? 0),
+  );
 }
 
 /** The first segment's duration in seconds; 0 when none or unreadable. */
@@ -84,10 +107,14 @@ export function firstSegmentDuration(text: string): number {
   return first === undefined ? 0 : (extinfSeconds(first) ?? 0);
 }
 
-/** The first declared BANDWIDTH; an audio playlist normally has none and counts as 128 kbit/s. */
+/**
+ * The first declared BANDWIDTH; an audio playlist normally has none and
+ * counts as 128 kbit/s, as does one too long to be an exact integer.
+ */
 export function parseBandwidth(text: string): number {
   const digits = /BANDWIDTH=(\d+)/.exec(text)?.[1];
-  return digits === undefined ? DEFAULT_AUDIO_BANDWIDTH : Number(digits);
+  const value = digits === undefined ? NaN : Number(digits);
+  return Number.isSafeInteger(value) ? value : DEFAULT_AUDIO_BANDWIDTH;
 }
 
 export function isSegmentLine(line: string): boolean {

@@ -9,7 +9,8 @@ import { reportResolveError, serverLimitMs } from './relay-resolver';
 import { quoskConfig, quoskTimeoutSec, roundHalfAwayFromZero } from './request-conventions';
 import { decodeUtf8, fetchOkJson, fetchOkText, getWithin, parseJsonObject } from './resolver-http';
 import { errorText, sleep, tallestFirst, titleType, type StreamRequest } from './resolver-support';
-import { createResolvedStream, type DubOption, type ResolvedStream, type VideoVariant } from './stream-records';
+import { createResolvedStream, httpOnlyStream, type DubOption, type ResolvedStream, type VideoVariant } from './stream-records';
+import { log } from '../core/log';
 
 const DEFAULT_LIST_TIMEOUT_MS = 20_000;
 const GATEWAY_JSON_TIMEOUT_MS = 9_000;
@@ -28,8 +29,8 @@ export function quoskHeaders(): Record<string, string> {
   return { referer: `${quoskBase()}/`, 'user-agent': userAgent(), accept: '*/*', 'accept-language': 'en-US,en;q=0.9' };
 }
 
-export function quoskFetchText(url: string, timeoutSec = quoskTimeoutSec()): Promise<string | null> {
-  return fetchOkText(url, quoskHeaders(), timeoutSec * 1000);
+export function quoskFetchText(url: string, timeoutSec = quoskTimeoutSec(), signal?: AbortSignal): Promise<string | null> {
+  return fetchOkText(url, quoskHeaders(), timeoutSec * 1000, signal);
 }
 
 /** What the source list is asked for: one title, or one episode of a series. */
@@ -39,6 +40,8 @@ export interface QuoskQuery {
   readonly type: 'movie' | 'tv';
   readonly season?: number;
   readonly episode?: number;
+  /** Aborted when nobody waits for the answer any more. */
+  readonly signal?: AbortSignal;
 }
 
 export interface QuoskSource {
@@ -56,21 +59,21 @@ const playUrlOf = (source: QuoskSource) => source.url || source.orgUri;
 export async function requestQuoskSources(code: string, query: QuoskQuery): Promise<QuoskSource[]> {
   const token = await relayToken().catch(() => null);
   if (!token) {
-    console.log('quosk: no token');
+    log('quosk: no token');
     return [];
   }
   try {
     const episode = query.type === 'tv' ? `&s=${query.season}&e=${query.episode}` : '';
     const url = `${proxyBase()}/qk-sources?code=${code}&ty=${query.type}&id=${query.tmdbId}${episode}&imdb=${encodeURIComponent(query.imdbId)}`;
-    const response = await getWithin(url, { 'User-Agent': userAgent(), Authorization: `Bearer ${token}` }, serverLimitMs(DEFAULT_LIST_TIMEOUT_MS));
+    const response = await getWithin(url, { 'User-Agent': userAgent(), Authorization: `Bearer ${token}` }, serverLimitMs(DEFAULT_LIST_TIMEOUT_MS), query.signal);
     const answer = parseJsonObject(decodeUtf8(response.bytes));
     if (answer.ok === true) return listField(answer, 'sources').filter(isJsonObject).map(sourceOf);
     const reason = answer.error === undefined || answer.error === null ? 'refused' : textOf(answer.error);
-    console.log(`quosk: worker ${reason}`);
+    log(`quosk: worker ${reason}`);
     reportResolveError(code, reason);
     return [];
   } catch (error) {
-    console.log(`quosk: worker fail ${errorText(error)}`);
+    log(`quosk: worker fail ${errorText(error)}`);
     return [];
   }
 }
@@ -80,7 +83,7 @@ export async function fetchQuoskSources(code: string, query: QuoskQuery): Promis
   const first = await requestQuoskSources(code, query);
   if (first.length > 0) return first;
   await sleep(quoskRetryDelayMs());
-  return requestQuoskSources(code, query);
+  return query.signal?.aborted ? [] : requestQuoskSources(code, query);
 }
 
 /** The usable sources of a fresh source list. */
@@ -98,7 +101,7 @@ export function proxyGetJson(url: string, token: string): Promise<JsonObject | n
 export async function fetchImdb(tmdbId: number, isMovie: boolean): Promise<string> {
   const token = await relayToken().catch(() => null);
   if (!token) {
-    console.log('quosk: _fetchImdb no token');
+    log('quosk: _fetchImdb no token');
     return '';
   }
   const answer = await proxyGetJson(`${proxyBase()}/tmdb?path=/3/${titleType(isMovie)}/${tmdbId}&append_to_response=external_ids`, token);
@@ -156,11 +159,11 @@ function resolveMahalala(sources: readonly QuoskSource[], originalLanguage: stri
   const groups = groupBy(keyed);
   if (groups.size === 0) {
     const qualities = sources.slice(0, 3).map((source) => source.quality).join(' | ');
-    console.log(`quosk: mahalala not usable | srcs=${sources.length} | q=${qualities} | ol=${originalLanguage}`);
+    log(`quosk: mahalala not usable | srcs=${sources.length} | q=${qualities} | ol=${originalLanguage}`);
     return null;
   }
   const options = byFirstHeight([...groups].map(([key, group]) => buildMp4DubOption(key, group)));
-  console.log(`quosk: mahalala dubs=${options.map((option) => `${option.label}:${option.variants[0]!.height}`).join(',')}`);
+  log(`quosk: mahalala dubs=${options.map((option) => `${option.label}:${option.variants[0]!.height}`).join(',')}`);
   const first = options[0]!;
   return createResolvedStream({ serverCode: 'MA', url: first.url, headers: quoskHeaders(), variants: first.variants, dubs: options, kind: 'mp4' });
 }
@@ -180,11 +183,11 @@ function resolveCastle(sources: readonly QuoskSource[], originalLanguage: string
   }
   const groups = groupBy(keyed);
   if (groups.size === 0) {
-    console.log('quosk: castle not usable');
+    log('quosk: castle not usable');
     return null;
   }
   const options = byFirstHeight([...groups].map(([key, variants]) => buildHlsDubOption(key, variants)));
-  console.log(`quosk: castle dubs=${options.map((option) => `${option.label}:${option.variants.map((variant) => variant.height).join('/')}`).join(',')}`);
+  log(`quosk: castle dubs=${options.map((option) => `${option.label}:${option.variants.map((variant) => variant.height).join('/')}`).join(',')}`);
   const first = options[0]!;
   return createResolvedStream({ serverCode: 'NC', url: first.url, headers: quoskHeaders(), variants: first.variants, dubs: options });
 }
@@ -195,20 +198,20 @@ export async function resolveQuosk(code: string, request: StreamRequest): Promis
   const originalLanguage = request.originalLanguage ?? '';
   try {
     const imdbId = await fetchImdb(request.tmdbId, request.isMovie);
+    const { signal } = request;
     const query: QuoskQuery = request.isMovie
-      ? { tmdbId: request.tmdbId, imdbId, type: 'movie' }
-      : { tmdbId: request.tmdbId, imdbId, type: 'tv', season: request.season, episode: request.episode };
+      ? { tmdbId: request.tmdbId, imdbId, type: 'movie', signal }
+      : { tmdbId: request.tmdbId, imdbId, type: 'tv', season: request.season, episode: request.episode, signal };
     const sources = await usableQuoskSources(code, query);
     if (sources.length === 0) {
-      console.log(`quosk: ${code} empty`);
+      log(`quosk: ${code} empty`);
       return null;
     }
-    if (code === 'MA') return resolveMahalala(sources, originalLanguage);
-    if (code === 'NC') return resolveCastle(sources, originalLanguage);
-    if (code === 'NN') return await resolveQuoskMaster('nitro', code, query, originalLanguage);
-    return await resolveQuoskMaster('watchout', code, query, originalLanguage);
+    if (code === 'MA') return httpOnlyStream(resolveMahalala(sources, originalLanguage));
+    if (code === 'NC') return httpOnlyStream(resolveCastle(sources, originalLanguage));
+    return httpOnlyStream(await resolveQuoskMaster(code === 'NN' ? 'nitro' : 'watchout', code, query, originalLanguage));
   } catch (error) {
-    console.log(`quosk: ${code} resolve error ${errorText(error)}`);
+    log(`quosk: ${code} resolve error ${errorText(error)}`);
     return null;
   }
 }

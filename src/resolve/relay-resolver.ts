@@ -7,7 +7,8 @@ import { upgradeToHttps } from './request-conventions';
 import { decodeUtf8, getWithin, parseJsonObject } from './resolver-http';
 import { errorText, titleType, type StreamRequest } from './resolver-support';
 import type { ServerCode } from './server-codes';
-import { createResolvedStream, type AudioRendition, type DubOption, type ResolvedStream, type StreamKind, type SubtitleTrack, type VideoVariant } from './stream-records';
+import { createResolvedStream, httpOnlyStream, type AudioRendition, type DubOption, type ResolvedStream, type StreamKind, type SubtitleTrack, type VideoVariant } from './stream-records';
+import { log } from '../core/log';
 
 const DEFAULT_RELAY_TIMEOUT_MS = 25_000;
 const REPORT_TIMEOUT_MS = 10_000;
@@ -64,15 +65,15 @@ export async function resolveViaRelay(code: string, request: StreamRequest): Pro
   try {
     const token = await relayToken();
     if (!token) {
-      console.log(`relay: ${code} skip — ${service.lastRelayError}`);
+      log(`relay: ${code} skip — ${service.lastRelayError}`);
       return null;
     }
-    const response = await getWithin(relayUrl(code, request), bearerHeaders(token), serverLimitMs(DEFAULT_RELAY_TIMEOUT_MS));
+    const response = await getWithin(relayUrl(code, request), bearerHeaders(token), serverLimitMs(DEFAULT_RELAY_TIMEOUT_MS), request.signal);
     const answer = parseJsonObject(decodeUtf8(response.bytes));
     if (answer.ok !== true) {
       const reason = answer.error === undefined || answer.error === null ? 'dead' : textOf(answer.error);
       service.lastRelayError = `${code}: ${reason}`;
-      console.log(`relay: ${service.lastRelayError}`);
+      log(`relay: ${service.lastRelayError}`);
       reportResolveError(code, reason);
       return null;
     }
@@ -86,8 +87,9 @@ export async function resolveViaRelay(code: string, request: StreamRequest): Pro
       return null;
     }
     const kind = kindOf(answer.kind);
-    console.log(`relay: ${code} OK kind=${kind} v${variants.length}/d${dubs.length} s${subtitles.length}`);
-    return createResolvedStream({
+    log(`relay: ${code} OK kind=${kind} v${variants.length}/d${dubs.length} s${subtitles.length}`);
+    return httpOnlyStream(
+      createResolvedStream({
       serverCode: code as ServerCode,
       url: upgradeToHttps(textOf(answer.master)),
       headers,
@@ -96,10 +98,11 @@ export async function resolveViaRelay(code: string, request: StreamRequest): Pro
       dubs,
       subtitles,
       kind,
-    });
+      }),
+    );
   } catch (error) {
     service.lastRelayError = `${code}: ${errorText(error, 60)}`;
-    console.log(`relay: FAIL ${service.lastRelayError}`);
+    log(`relay: FAIL ${service.lastRelayError}`);
     reportResolveError(code, 'exc');
     return null;
   }

@@ -3,6 +3,7 @@ import { clamp } from '../core/clamp';
 import { sectionNumber, sectionOffList, sectionSwitchOn, sectionText } from '../core/provider-section';
 import { configValues } from '../core/remote-config';
 import type { JsonObject } from '../core/remote-config-parsers';
+import { log } from '../core/log';
 
 /**
  * "http://" stream URLs become "https://" unless their host is an https
@@ -63,11 +64,11 @@ export class ProviderSection {
    */
   allows(code: string): boolean {
     if (!this.enabled()) {
-      console.log(`${this.family}: off (config) → ${code} skip`);
+      log(`${this.family}: off (config) → ${code} skip`);
       return false;
     }
     if (this.offCodes().includes(code)) {
-      console.log(`${this.family}: ${code} off (SMD) → skip`);
+      log(`${this.family}: ${code} off (SMD) → skip`);
       return false;
     }
     return true;

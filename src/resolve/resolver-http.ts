@@ -1,5 +1,5 @@
 import { httpClient } from '../platform/http/http';
-import type { HttpResponse } from '../platform/http/http-client';
+import { BODY_CAP_BYTES, type HttpResponse } from '../platform/http/http-client';
 import { isJsonObject, type JsonObject } from './json-fields';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -16,15 +16,19 @@ export function parseJsonObject(text: string): JsonObject {
   return value;
 }
 
-/** A GET whose time limit covers the body too; transport failures throw. */
-export function getWithin(url: string, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse> {
-  return httpClient().get(url, { headers, timeoutMs });
+/**
+ * A GET whose time limit covers the body too; transport failures throw. The
+ * signal ends work whose answer nobody waits for any more; provider answers
+ * may carry whole playlists, so they get the playlist cap.
+ */
+export function getWithin(url: string, headers: Record<string, string>, timeoutMs: number, signal?: AbortSignal): Promise<HttpResponse> {
+  return httpClient().get(url, { headers, timeoutMs, signal, maxBytes: BODY_CAP_BYTES.playlist });
 }
 
 /** The body of a 200 answer, or null for any other status, a failure or malformed UTF-8. */
-export async function fetchOkText(url: string, headers: Record<string, string>, timeoutMs: number): Promise<string | null> {
+export async function fetchOkText(url: string, headers: Record<string, string>, timeoutMs: number, signal?: AbortSignal): Promise<string | null> {
   try {
-    const response = await getWithin(url, headers, timeoutMs);
+    const response = await getWithin(url, headers, timeoutMs, signal);
     return response.status === 200 ? decodeUtf8(response.bytes) : null;
   } catch {
     return null;
@@ -32,8 +36,8 @@ export async function fetchOkText(url: string, headers: Record<string, string>, 
 }
 
 /** The body of a 200 answer when it is a JSON object, else null. */
-export async function fetchOkJson(url: string, headers: Record<string, string>, timeoutMs: number): Promise<JsonObject | null> {
-  const text = await fetchOkText(url, headers, timeoutMs);
+export async function fetchOkJson(url: string, headers: Record<string, string>, timeoutMs: number, signal?: AbortSignal): Promise<JsonObject | null> {
+  const text = await fetchOkText(url, headers, timeoutMs, signal);
   if (text === null) return null;
   try {
     return parseJsonObject(text);

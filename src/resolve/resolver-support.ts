@@ -35,6 +35,8 @@ export interface StreamRequest {
   readonly episode: number;
   /** The title's original language code; "" when it has none. */
   readonly originalLanguage?: string;
+  /** Aborted when nobody waits for the answer any more: the resolver's requests stop. */
+  readonly signal?: AbortSignal;
 }
 
 /** Resolves after `ms` (0 or less: on the next turn of the timers). */

@@ -27,6 +27,8 @@ export interface ResolveServerOptions {
   readonly altNumbering?: boolean;
   /** Receives subtitle tracks that arrive apart from the stream (vidrift's RO). */
   readonly onSubtitles?: (tracks: SubtitleTrack[]) => void;
+  /** Aborted when the caller no longer wants the answer: the resolver's requests stop. */
+  readonly signal?: AbortSignal;
 }
 
 /** A server that did not answer within its dispatch limit; callers count it as dead. */
@@ -40,13 +42,22 @@ export class ResolveTimeoutError extends Error {
   }
 }
 
-/** The work's answer, or a ResolveTimeoutError once the limit runs out; the work itself goes on and is dropped. */
-function withinLimit<T>(code: string, limitMs: number, work: Promise<T>): Promise<T> {
+/**
+ * The work's answer, or a ResolveTimeoutError once the limit runs out. The
+ * work gets a signal that is aborted then (or when the caller's own signal
+ * is), so its requests stop instead of running on unseen.
+ */
+function withinLimit<T>(code: string, limitMs: number, outer: AbortSignal | undefined, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const expired = new AbortController();
+  const signal = outer ? AbortSignal.any([outer, expired.signal]) : expired.signal;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ResolveTimeoutError(code, limitMs)), limitMs);
+    timer = setTimeout(() => {
+      expired.abort(new ResolveTimeoutError(code, limitMs));
+      reject(new ResolveTimeoutError(code, limitMs));
+    }, limitMs);
   });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+  return Promise.race([work(signal), deadline]).finally(() => clearTimeout(timer));
 }
 
 const animeIds = new WeakMap<ResolvedStream, number>();
@@ -61,12 +72,12 @@ export function animeIdOf(stream: ResolvedStream): number {
  * so a server that stalls cannot hold up the choice; running out of time
  * there counts as nothing from vidbolt and leaves the relay its own limit.
  */
-async function vidboltThenRelay(code: string, request: StreamRequest): Promise<ResolvedStream | null> {
-  const direct = await withinLimit(code, VIDBOLT_LIMIT_MS, resolveVidbolt(code, request)).catch((error: unknown) => {
+async function vidboltThenRelay(code: string, request: StreamRequest, outer: AbortSignal | undefined): Promise<ResolvedStream | null> {
+  const direct = await withinLimit(code, VIDBOLT_LIMIT_MS, outer, (signal) => resolveVidbolt(code, { ...request, signal })).catch((error: unknown) => {
     if (error instanceof ResolveTimeoutError) return null;
     throw error;
   });
-  return direct ?? withinLimit(code, RELAY_LIMIT_MS, resolveViaRelay(code, request));
+  return direct ?? withinLimit(code, RELAY_LIMIT_MS, outer, (signal) => resolveViaRelay(code, { ...request, signal }));
 }
 
 /**
@@ -78,17 +89,18 @@ export async function resolveServer(item: CurrentItem, code: string, options: Re
   const alternatives = await alternativeNumberings(item.tmdbId, item.isMovie, item.season, item.episode);
   const numbering = familyNumbering(code, { season: item.season, episode: item.episode }, options.altNumbering ? alternatives : null);
   const request: StreamRequest = { ...numbering, tmdbId: item.tmdbId, isMovie: item.isMovie, originalLanguage: item.originalLanguage };
+  const outer = options.signal;
   switch (serverFamily(code)) {
     case 'vidbolt':
-      return vidboltThenRelay(code, request);
+      return vidboltThenRelay(code, request, outer);
     case 'vidrift': {
-      const sources = await withinLimit(code, VIDRIFT_LIMIT_MS, resolveVidrift(code, request, { onSubtitles: options.onSubtitles }));
+      const sources = await withinLimit(code, VIDRIFT_LIMIT_MS, outer, (signal) => resolveVidrift(code, { ...request, signal }, { onSubtitles: options.onSubtitles }));
       const stream = sources?.streams[0] ?? null;
       if (stream && sources) animeIds.set(stream, sources.animeId);
       return stream;
     }
     case 'quosk':
-      return withinLimit(code, QUOSK_LIMIT_MS, resolveQuosk(code, request));
+      return withinLimit(code, QUOSK_LIMIT_MS, outer, (signal) => resolveQuosk(code, { ...request, signal }));
     default:
       return null;
   }

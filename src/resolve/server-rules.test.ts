@@ -1,14 +1,34 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startStandInForFile } from '../../tests/support/stand-in';
+import { createFetchHttpClient } from '../platform/http/fetch-http-client';
+import { setHttpClient } from '../platform/http/http';
+import type { HttpClient } from '../platform/http/http-client';
 import { fetchServerRules, lookupServerRule, resetServerRules } from './server-rules';
 
 const standIn = startStandInForFile();
 const rulesRequests = () => standIn.server.state.log.to('/rules-all').length;
 
-/** Lets the in-process stand-in and the client exchange their bytes: real I/O, while timers stay fake. */
-async function settle(realMs = 100): Promise<void> {
-  const end = performance.now() + realMs;
-  while (performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
+/** Requests the code under test still awaits. */
+let awaited = 0;
+function counted<T>(request: Promise<T>): Promise<T> {
+  awaited++;
+  return request.finally(() => awaited--);
+}
+const plain = createFetchHttpClient({ dropForbiddenHeaders: false });
+const countingClient: HttpClient = {
+  get: (...args) => counted(plain.get(...args)),
+  head: (...args) => counted(plain.head(...args)),
+  getRange: (...args) => counted(plain.getRange(...args)),
+  stream: (...args) => counted(plain.stream(...args)),
+};
+
+/**
+ * Real I/O runs, with timers fake, until every request the client awaits is
+ * one the stand-in holds (behind a fake delay): all else has been answered
+ * and read.
+ */
+async function settle(): Promise<void> {
+  while (awaited !== standIn.server.state.log.unansweredCount) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Fake time passes only after the pending I/O has landed. */
@@ -19,11 +39,13 @@ async function advance(ms: number): Promise<void> {
 }
 
 beforeEach(() => {
+  setHttpClient(countingClient);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  setHttpClient(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetServerRules();

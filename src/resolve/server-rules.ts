@@ -1,6 +1,7 @@
 import { proxyBase } from '../core/gateway';
 import { isLiteralObject, parseJsonKeepingNumbers, settingText, type JsonValueWithLiterals } from '../core/json-number-text';
 import { httpClient } from '../platform/http/http';
+import { log } from '../core/log';
 
 /** Server texts (codes or names) in the order to try them, keyed by title or episode. */
 export type ServerRuleMap = ReadonlyMap<string, readonly string[]>;
@@ -55,8 +56,11 @@ function collect(rules: readonly JsonRecord[], keyOf: (rule: JsonRecord) => stri
   return map;
 }
 
-const titleKey = (rule: JsonRecord) => `${memberText(rule, 'ty', 'movie')}:${memberText(rule, 'tmdb_id', '')}`;
-const episodeKey = (rule: JsonRecord) => `${titleKey(rule)}:${memberText(rule, 's', '0')}:${memberText(rule, 'e', '0')}`;
+/** Rules are looked up by "type:id" for a title and "type:id:season:episode" for an episode (episode 0: the whole season). */
+const titleRuleKey = (type: string, tmdbId: number | string) => `${type}:${tmdbId}`;
+const episodeRuleKey = (titleKey: string, season: number | string, episode: number | string) => `${titleKey}:${season}:${episode}`;
+const titleKeyOfRule = (rule: JsonRecord) => titleRuleKey(memberText(rule, 'ty', 'movie'), memberText(rule, 'tmdb_id', ''));
+const episodeKeyOfRule = (rule: JsonRecord) => episodeRuleKey(titleKeyOfRule(rule), memberText(rule, 's', '0'), memberText(rule, 'e', '0'));
 
 /** One fetch of "/rules-all": replaces the episode rules and answers the title rules; fails on any error. */
 export async function fetchServerRules(): Promise<ServerRuleMap> {
@@ -65,8 +69,8 @@ export async function fetchServerRules(): Promise<ServerRuleMap> {
   if (response.status !== 200) throw new Error(`rules ${response.status}`);
   const document = parseJsonKeepingNumbers(response.text());
   if (!isLiteralObject(document)) throw new Error('rules not an object');
-  const titleRules = collect(rulesList(document, 'rules'), titleKey);
-  const episodeRules = collect(rulesList(document, 'ep_rules'), episodeKey);
+  const titleRules = collect(rulesList(document, 'rules'), titleKeyOfRule);
+  const episodeRules = collect(rulesList(document, 'ep_rules'), episodeKeyOfRule);
   owner.episodeRules = episodeRules;
   return titleRules;
 }
@@ -92,7 +96,7 @@ export async function refreshServerRules(): Promise<void> {
     const titleRules = await fetchServerRulesWithRetry();
     if (owner !== cache) return;
     store(titleRules);
-    console.log(`serverRules: ${titleRules.size} rule(s) [CF] (bg)`);
+    log(`serverRules: ${titleRules.size} rule(s) [CF] (bg)`);
   } catch {
     // The old rules stay in use until a later refresh succeeds.
   } finally {
@@ -119,7 +123,7 @@ export async function loadServerRules(): Promise<ServerRuleMap> {
     const fetched = await fetchServerRulesWithRetry();
     if (owner !== cache) return fetched;
     store(fetched);
-    console.log(`serverRules: ${fetched.size} rule(s) [CF]`);
+    log(`serverRules: ${fetched.size} rule(s) [CF]`);
     return fetched;
   } catch {
     return new Map();
@@ -131,7 +135,7 @@ export async function loadServerRules(): Promise<ServerRuleMap> {
 /** The servers to try for an item: its episode rule, else its season rule, else its title rule. */
 export async function lookupServerRule(tmdbId: number, isMovie: boolean, season: number, episode: number): Promise<readonly string[] | null> {
   const titleRules = await loadServerRules();
-  const title = `${isMovie ? 'movie' : 'tv'}:${tmdbId}`;
+  const title = titleRuleKey(isMovie ? 'movie' : 'tv', tmdbId);
   const episodeRules = cache.episodeRules;
-  return episodeRules?.get(`${title}:${season}:${episode}`) ?? episodeRules?.get(`${title}:${season}:0`) ?? titleRules.get(title) ?? null;
+  return episodeRules?.get(episodeRuleKey(title, season, episode)) ?? episodeRules?.get(episodeRuleKey(title, season, 0)) ?? titleRules.get(title) ?? null;
 }

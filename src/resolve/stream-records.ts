@@ -1,4 +1,5 @@
 import type { ServerCode } from './server-codes';
+import { isHttpUrl } from './url-reference';
 
 /**
  * The records every resolver answers in. They are created whole and shared by
@@ -89,4 +90,27 @@ export function createResolvedStream(fields: ResolvedStreamFields): ResolvedStre
     subtitles: fields.subtitles ?? [],
     kind: fields.kind ?? 'hls',
   };
+}
+
+const httpOnly = <T extends { readonly url: string }>(items: readonly T[]): T[] => items.filter((item) => isHttpUrl(item.url));
+
+/**
+ * The stream with every URL that is not http(s) left out, or null when its
+ * own URL is one: a provider's answer must not point the player at a local
+ * file or a script.
+ */
+export function httpOnlyStream(stream: ResolvedStream | null): ResolvedStream | null {
+  if (!stream || !isHttpUrl(stream.url)) return null;
+  return {
+    ...stream,
+    variants: httpOnly(stream.variants),
+    audioRenditions: httpOnly(stream.audioRenditions),
+    dubs: httpOnly(stream.dubs).map((dub) => ({ ...dub, variants: httpOnly(dub.variants), audioRenditions: httpOnly(dub.audioRenditions) })),
+    subtitles: httpOnly(stream.subtitles),
+  };
+}
+
+/** Subtitle tracks with http(s) URLs only. */
+export function httpOnlyTracks(tracks: readonly SubtitleTrack[]): SubtitleTrack[] {
+  return httpOnly(tracks);
 }

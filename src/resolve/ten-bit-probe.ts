@@ -1,5 +1,6 @@
 import { httpClient } from '../platform/http/http';
 import { quoskFetchText, quoskHeaders } from './quosk-resolver';
+import { isHttpUrl } from './url-reference';
 
 const PROBE_PLAYLIST_TIMEOUT_SEC = 9;
 const PROBE_SEGMENT_TIMEOUT_MS = 12_000;
@@ -33,8 +34,8 @@ function firstSegmentUrl(playlistUrl: string, text: string): string | null {
 }
 
 /** The start of a segment: read until more than PROBE_BYTES - 1 bytes are held, then the rest is cancelled. */
-async function segmentStart(url: string): Promise<Uint8Array> {
-  const response = await httpClient().stream(url, { headers: quoskHeaders(), timeoutMs: PROBE_SEGMENT_TIMEOUT_MS });
+async function segmentStart(url: string, signal: AbortSignal | undefined): Promise<Uint8Array> {
+  const response = await httpClient().stream(url, { headers: quoskHeaders(), timeoutMs: PROBE_SEGMENT_TIMEOUT_MS, signal });
   const chunks: Uint8Array[] = [];
   let held = 0;
   try {
@@ -60,12 +61,12 @@ async function segmentStart(url: string): Promise<Uint8Array> {
  * first segment. Any failure gives false, so an unreadable segment never rules
  * a stream out.
  */
-export async function isTenBitStream(playlistUrl: string): Promise<boolean> {
+export async function isTenBitStream(playlistUrl: string, signal?: AbortSignal): Promise<boolean> {
   try {
-    const text = await quoskFetchText(playlistUrl, PROBE_PLAYLIST_TIMEOUT_SEC);
+    const text = await quoskFetchText(playlistUrl, PROBE_PLAYLIST_TIMEOUT_SEC, signal);
     if (text === null) return false;
     const segment = firstSegmentUrl(playlistUrl, text);
-    return segment !== null && firstSpsIsTenBit(await segmentStart(segment));
+    return segment !== null && isHttpUrl(segment) && firstSpsIsTenBit(await segmentStart(segment, signal));
   } catch {
     return false;
   }

@@ -38,3 +38,12 @@ export class ReferenceResolver {
 export function isAbsoluteHttpUrl(reference: string): boolean {
   return reference.startsWith('http://') || reference.startsWith('https://');
 }
+
+/**
+ * Streams, subtitles and segments are fetched over http or https only: a
+ * playlist that names `file:`, `content:`, `javascript:` or `data:` must not
+ * steer the player or a download there.
+ */
+export function isHttpUrl(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}

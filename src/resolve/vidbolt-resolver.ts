@@ -1,13 +1,15 @@
 import { buildSettings } from '../core/build-settings';
 import { configValues, userAgent } from '../core/remote-config';
 import { parseMasterPlaylist, parseMasterSubtitles } from './hls-master-parser';
+import { readSeconds, totalSeconds } from './media-playlist-parser';
 import { isJsonObject, objectField, objectListField, textOf, type JsonObject } from './json-fields';
 import { isWantedLanguage, languageDisplayName } from './language-rules';
 import { upgradeToHttps, vidboltConfig } from './request-conventions';
 import { fetchOkText, parseJsonObject } from './resolver-http';
 import { errorText, tallestFirst, tallestHeight, wantedRenditions, type StreamRequest } from './resolver-support';
 import type { ServerCode } from './server-codes';
-import { createResolvedStream, type DubOption, type ResolvedStream, type SubtitleTrack, type VideoVariant } from './stream-records';
+import { createResolvedStream, httpOnlyStream, type DubOption, type ResolvedStream, type SubtitleTrack, type VideoVariant } from './stream-records';
+import { log } from '../core/log';
 
 const DEFAULT_SLUGS: Readonly<Record<string, string>> = { BO: 'orion', BC: 'callisto' };
 
@@ -26,8 +28,8 @@ export function vidboltSlug(code: string): string {
   return DEFAULT_SLUGS[code] ?? 'vega';
 }
 
-export function vidboltFetchText(url: string): Promise<string | null> {
-  return fetchOkText(url, { 'User-Agent': userAgent(), Referer: vidboltReferer() }, vidboltTimeoutSec() * 1000);
+export function vidboltFetchText(url: string, signal?: AbortSignal): Promise<string | null> {
+  return fetchOkText(url, { 'User-Agent': userAgent(), Referer: vidboltReferer() }, vidboltTimeoutSec() * 1000, signal);
 }
 
 /** The first run of three or four digits of a quality label ("1080p" → 1080); 0 without one. */
@@ -42,15 +44,11 @@ function isAdmittedLanguage(label: string, originalLanguage: string): boolean {
 }
 
 /** Total of the EXTINF durations of one media playlist, in seconds; 0 on any failure. */
-export async function variantDuration(url: string): Promise<number> {
-  const body = await vidboltFetchText(url);
+export async function variantDuration(url: string, signal?: AbortSignal): Promise<number> {
+  const body = await vidboltFetchText(url, signal);
   if (body === null) return 0;
-  let total = 0;
-  for (const match of body.matchAll(/#EXTINF:([\d.]+)/g)) {
-    const seconds = Number.parseFloat(match[1] ?? '');
-    if (Number.isFinite(seconds)) total += seconds;
-  }
-  return total;
+  // A captured run that does not read as a number ("1.2.3", ".") adds 0, not its readable start.
+  return totalSeconds(Array.from(body.matchAll(/#EXTINF:([\d.]+)/g), (match) => readSeconds(match[1] ?? '') ?? 0));
 }
 
 const minutes = (seconds: number) => (seconds / 60).toFixed(1);
@@ -59,7 +57,7 @@ const minutes = (seconds: number) => (seconds / 60).toFixed(1);
  * The master without its preview-tiles variants that are much shorter than the
  * main video; a master made only of short tiles variants is a preview trap.
  */
-export async function filterPreviewTiles(code: string, masterUrl: string, masterText: string): Promise<ResolvedStream | null> {
+export async function filterPreviewTiles(code: string, masterUrl: string, masterText: string, signal?: AbortSignal): Promise<ResolvedStream | null> {
   if (!masterText.includes('#EXTM3U')) return null;
   const master = parseMasterPlaylist(masterUrl, masterText);
   const isTiles = (variant: VideoVariant) => variant.url.toLowerCase().includes('tiles');
@@ -68,18 +66,25 @@ export async function filterPreviewTiles(code: string, masterUrl: string, master
   const retained = [...main];
   if (tiles.length > 0) {
     let longestMain = 0;
-    for (const variant of main) longestMain = Math.max(longestMain, await variantDuration(variant.url));
+    // One request per variant, one after another: a dropped call must stop here, not fetch on for minutes.
+    const durationOf = async (variant: VideoVariant) => {
+      signal?.throwIfAborted();
+      const seconds = await variantDuration(variant.url, signal);
+      signal?.throwIfAborted();
+      return seconds;
+    };
+    for (const variant of main) longestMain = Math.max(longestMain, await durationOf(variant));
     const ratio = vidboltConfig.number('tiles_ratio', 0.6);
     const minSeconds = vidboltConfig.number('tiles_min_sec', 600);
     for (const variant of tiles) {
-      const seconds = await variantDuration(variant.url);
+      const seconds = await durationOf(variant);
       if (main.length > 0) {
         if (seconds >= longestMain * ratio) retained.push(variant);
-        else console.log(`vidbolt: tiles-প্রিভিউ বাদ (${minutes(seconds)}min vs ${minutes(longestMain)}min)`);
+        else log(`vidbolt: tiles-প্রিভিউ বাদ (${minutes(seconds)}min vs ${minutes(longestMain)}min)`);
       } else if (seconds >= minSeconds) {
         retained.push(variant);
       } else {
-        console.log(`vidbolt: tiles-only ${minutes(seconds)}min — প্রিভিও-ফাঁদ, server বাদ`);
+        log(`vidbolt: tiles-only ${minutes(seconds)}min — প্রিভিও-ফাঁদ, server বাদ`);
       }
     }
   }
@@ -112,13 +117,13 @@ function sourceOf(entry: JsonObject): Source {
 }
 
 /** A: the inline master of the first HLS source, after the tiles filter. */
-async function singleMaster(code: string, sources: readonly Source[], originalLanguage: string): Promise<ResolvedStream | null> {
+async function singleMaster(code: string, sources: readonly Source[], originalLanguage: string, signal?: AbortSignal): Promise<ResolvedStream | null> {
   const first = sources.find((source) => source.kind === kindHls() && source.url !== '');
   if (!first) return null;
-  const filtered = await filterPreviewTiles(code, first.url, first.master);
+  const filtered = await filterPreviewTiles(code, first.url, first.master, signal);
   if (!filtered) return null;
   const subtitles = parseMasterSubtitles(first.master, first.url, code);
-  if (subtitles.length > 0) console.log(`vidbolt: ${code} master-subs=${subtitles.length}: ${subtitles.map((track) => track.label).join(', ')}`);
+  if (subtitles.length > 0) log(`vidbolt: ${code} master-subs=${subtitles.length}: ${subtitles.map((track) => track.label).join(', ')}`);
   return { ...filtered, audioRenditions: wantedRenditions(filtered.audioRenditions, originalLanguage), subtitles };
 }
 
@@ -147,7 +152,7 @@ function perLanguage(sources: readonly Source[], originalLanguage: string): Reso
   const options = tallestFirstOptions([...best.values()].map(({ source, height }) => singleVariantOption(source, height, 'hls')));
   const first = options[0];
   if (!first) {
-    console.log('vidbolt: BV no usable lang');
+    log('vidbolt: BV no usable lang');
     return null;
   }
   return createResolvedStream({ serverCode: 'BV', url: first.url, headers: vidboltHeaders(), variants: first.variants, dubs: options });
@@ -158,7 +163,7 @@ function tallestFirstOptions(options: readonly DubOption[]): DubOption[] {
 }
 
 /** C (BC): an option per language from its HLS master, else its tallest MP4; the tallest option plays. */
-async function perLanguageMasters(stream: JsonObject, sources: readonly Source[], originalLanguage: string): Promise<ResolvedStream | null> {
+async function perLanguageMasters(stream: JsonObject, sources: readonly Source[], originalLanguage: string, signal?: AbortSignal): Promise<ResolvedStream | null> {
   const hls: Source[] = [];
   const keysWithHls = new Set<string>();
   const mp4 = new Map<string, { source: Source; height: number }>();
@@ -176,7 +181,7 @@ async function perLanguageMasters(stream: JsonObject, sources: readonly Source[]
       if (!kept || height > kept.height) mp4.set(key, { source, height });
     }
   }
-  const texts = await Promise.all(hls.map((source) => vidboltFetchText(source.url)));
+  const texts = await Promise.all(hls.map((source) => vidboltFetchText(source.url, signal)));
   const options: DubOption[] = [];
   hls.forEach((source, index) => {
     const text = texts[index];
@@ -189,7 +194,7 @@ async function perLanguageMasters(stream: JsonObject, sources: readonly Source[]
     if (!keysWithHls.has(key)) options.push(singleVariantOption(source, height, 'mp4'));
   }
   if (options.length === 0) {
-    console.log('vidbolt: BC no dubs');
+    log('vidbolt: BC no dubs');
     return null;
   }
   const top = Math.max(...options.map((option) => tallestHeight(option.variants)));
@@ -202,7 +207,7 @@ async function perLanguageMasters(stream: JsonObject, sources: readonly Source[]
       headers: {},
       source: 'BC',
     }));
-  console.log(`vidbolt: BC FULLURL=${chosen.url}`);
+  log(`vidbolt: BC FULLURL=${chosen.url}`);
   return createResolvedStream({
     serverCode: 'BC',
     url: chosen.url,
@@ -227,18 +232,21 @@ function requestUrl(code: string, request: StreamRequest): string {
 export async function resolveVidbolt(code: string, request: StreamRequest): Promise<ResolvedStream | null> {
   if (!vidboltConfig.allows(code)) return null;
   const originalLanguage = request.originalLanguage ?? '';
+  const signal = request.signal;
   try {
-    const body = await vidboltFetchText(requestUrl(code, request));
+    const body = await vidboltFetchText(requestUrl(code, request), signal);
     if (body === null) return null;
     const stream = objectField(parseJsonObject(body), 'stream');
     const sources = objectListField(stream, 'sources').map(sourceOf);
     if (sources.length === 0) return null;
-    if (code === 'BC') return await perLanguageMasters(stream, sources, originalLanguage);
-    const single = await singleMaster(code, sources, originalLanguage);
+    if (code === 'BC') return httpOnlyStream(await perLanguageMasters(stream, sources, originalLanguage, signal));
+    const single = httpOnlyStream(await singleMaster(code, sources, originalLanguage, signal));
     if (single) return single;
-    return code === 'BV' ? perLanguage(sources, originalLanguage) : null;
+    return code === 'BV' ? httpOnlyStream(perLanguage(sources, originalLanguage)) : null;
   } catch (error) {
-    console.log(`vidbolt: ${code} FAIL ${errorText(error, 60)}`);
+    // Dropped work ends quietly: its caller has moved on and logged its own time-out.
+    if (signal?.aborted) return null;
+    log(`vidbolt: ${code} FAIL ${errorText(error, 60)}`);
     return null;
   }
 }

@@ -6,7 +6,8 @@ import { isWantedLanguage, languageDisplayName } from './language-rules';
 import { upgradeToHttps, vidriftConfig, vidriftReferer } from './request-conventions';
 import { fetchOkText } from './resolver-http';
 import { errorText, tallestHeight, type StreamRequest } from './resolver-support';
-import { createResolvedStream, type DubOption, type ResolvedSources, type ResolvedStream, type SubtitleTrack } from './stream-records';
+import { createResolvedStream, type DubOption, httpOnlyStream, httpOnlyTracks, type ResolvedSources, type ResolvedStream, type SubtitleTrack } from './stream-records';
+import { log } from '../core/log';
 
 const DEFAULT_PROVIDERS = ['anime', 'animedub'];
 const RA_MASTER_TIMEOUT_SEC = 10;
@@ -40,12 +41,22 @@ function requestHeaders(extra: Readonly<Record<string, string>>): Record<string,
   return headers;
 }
 
-export function vidriftFetchText(url: string, extraHeaders: Readonly<Record<string, string>> = {}, timeoutSec = vidriftTimeoutSec()): Promise<string | null> {
-  return fetchOkText(url, requestHeaders(extraHeaders), timeoutSec * 1000);
+export function vidriftFetchText(
+  url: string,
+  extraHeaders: Readonly<Record<string, string>> = {},
+  timeoutSec = vidriftTimeoutSec(),
+  signal?: AbortSignal,
+): Promise<string | null> {
+  return fetchOkText(url, requestHeaders(extraHeaders), timeoutSec * 1000, signal);
 }
 
-export async function vidriftFetchJson(url: string, extraHeaders: Readonly<Record<string, string>> = {}, timeoutSec = vidriftTimeoutSec()): Promise<JsonObject | null> {
-  const text = await vidriftFetchText(url, extraHeaders, timeoutSec);
+export async function vidriftFetchJson(
+  url: string,
+  extraHeaders: Readonly<Record<string, string>> = {},
+  timeoutSec = vidriftTimeoutSec(),
+  signal?: AbortSignal,
+): Promise<JsonObject | null> {
+  const text = await vidriftFetchText(url, extraHeaders, timeoutSec, signal);
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
@@ -79,20 +90,21 @@ const bootPath = (id: number, isMovie: boolean, season: number, episode: number)
   isMovie ? `movie/${id}` : `tv/${id}/${season}/${episode}`;
 
 /** One boot request, asked once more at once when it gives nothing. */
-async function bootRequest(path: string, extraHeaders: Record<string, string>): Promise<JsonObject | null> {
+async function bootRequest(path: string, extraHeaders: Record<string, string>, signal: AbortSignal | undefined): Promise<JsonObject | null> {
   const url = `${vidriftBase()}/api/boot/${path}`;
-  return (await vidriftFetchJson(url, extraHeaders, vidriftBootTimeoutSec())) ?? (await vidriftFetchJson(url, extraHeaders, vidriftBootTimeoutSec()));
+  const once = () => vidriftFetchJson(url, extraHeaders, vidriftBootTimeoutSec(), signal);
+  return (await once()) ?? (signal?.aborted ? null : await once());
 }
 
-export async function bootVidrift(id: number, isMovie: boolean, season: number, episode: number): Promise<VidriftBoot | null> {
-  const answer = await bootRequest(bootPath(id, isMovie, season, episode), { 'x-embed-parent': embedParent() });
+export async function bootVidrift(id: number, isMovie: boolean, season: number, episode: number, signal?: AbortSignal): Promise<VidriftBoot | null> {
+  const answer = await bootRequest(bootPath(id, isMovie, season, episode), { 'x-embed-parent': embedParent() }, signal);
   if (!answer) {
-    console.log('vidrift: boot FAIL x2');
+    log('vidrift: boot FAIL x2');
     return null;
   }
   const meta = objectField(answer, 'meta');
   const mal = objectField(meta, 'anilist').mal;
-  return { animeId: typeof mal === 'number' ? Math.trunc(mal) : 0, meta, token: textOf(meta.playbackToken) };
+  return { animeId: typeof mal === 'number' && Number.isFinite(mal) ? Math.trunc(mal) : 0, meta, token: textOf(meta.playbackToken) };
 }
 
 export function vidriftBootIsEmpty(meta: JsonObject): boolean {
@@ -107,10 +119,10 @@ function numberingDiffers(request: StreamRequest, absoluteEpisode: number | unde
 }
 
 async function bootVidriftWithFallback(request: StreamRequest, absoluteEpisode: number | undefined): Promise<VidriftBoot | null> {
-  const boot = await bootVidrift(request.tmdbId, request.isMovie, request.season, request.episode);
+  const boot = await bootVidrift(request.tmdbId, request.isMovie, request.season, request.episode, request.signal);
   if (!boot || !numberingDiffers(request, absoluteEpisode) || !vidriftBootIsEmpty(boot.meta)) return boot;
-  console.log(`vidrift: boot (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
-  const second = await bootVidrift(request.tmdbId, false, 1, absoluteEpisode);
+  log(`vidrift: boot (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
+  const second = await bootVidrift(request.tmdbId, false, 1, absoluteEpisode, request.signal);
   return second && !vidriftBootIsEmpty(second.meta) ? second : boot;
 }
 
@@ -133,8 +145,8 @@ function distinctTracks(entries: readonly JsonObject[], make: (entry: JsonObject
     .filter((track) => !seen.has(track.url) && Boolean(seen.add(track.url)));
 }
 
-async function resolveVidriftMaster(url: string, headers: Record<string, string>): Promise<ResolvedStream | null> {
-  const text = await vidriftFetchText(url, headers);
+async function resolveVidriftMaster(url: string, headers: Record<string, string>, signal: AbortSignal | undefined): Promise<ResolvedStream | null> {
+  const text = await vidriftFetchText(url, headers, undefined, signal);
   if (!text?.includes('#EXTM3U')) return null;
   const master = parseMasterPlaylist(url, text);
   if (master.variants.length === 0) return null;
@@ -142,12 +154,12 @@ async function resolveVidriftMaster(url: string, headers: Record<string, string>
 }
 
 /** The RO subtitle lists, all at once; tracks appear in the order their lists arrive. */
-async function fetchVidriftSubtitles(entries: readonly JsonObject[]): Promise<SubtitleTrack[]> {
+async function fetchVidriftSubtitles(entries: readonly JsonObject[], signal: AbortSignal | undefined): Promise<SubtitleTrack[]> {
   const tracks: SubtitleTrack[] = [];
   const lists = entries.map(async (entry) => {
     const listUrl = textOf(entry.subtitleListUrl);
     if (listUrl === '') return;
-    const answer = await vidriftFetchJson(withBase(listUrl));
+    const answer = await vidriftFetchJson(withBase(listUrl), {}, undefined, signal);
     if (!answer) return;
     for (const track of objectListField(answer, 'tracks')) {
       if (textOf(track.url) === '') continue;
@@ -155,16 +167,20 @@ async function fetchVidriftSubtitles(entries: readonly JsonObject[]): Promise<Su
     }
   });
   await Promise.all(lists.map((list) => list.catch(() => undefined)));
-  console.log(`vidrift: SUBS=${tracks.length}`);
+  log(`vidrift: SUBS=${tracks.length}`);
   return tracks;
 }
 
-const sourcesOf = (stream: ResolvedStream, animeId: number): ResolvedSources => ({ streams: [stream], subtitles: [], animeId });
+/** The answer of one stream; one whose URL is not http(s) is no answer. */
+const sourcesOf = (stream: ResolvedStream, animeId: number): ResolvedSources | null => {
+  const checked = httpOnlyStream(stream);
+  return checked ? { streams: [checked], subtitles: [], animeId } : null;
+};
 
 async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<ResolvedSources | null> {
   const anime = boot.meta.anime;
   if (!Array.isArray(anime) || anime.length === 0) {
-    console.log('vidrift: RA — not anime');
+    log('vidrift: RA — not anime');
     return null;
   }
   const token = encodeURIComponent(boot.token);
@@ -175,12 +191,15 @@ async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<R
     const answer = await vidriftFetchJson(
       `${vidriftBase()}/api/source/tv/${request.tmdbId}/${request.season}/${request.episode}` +
         `?token=${token}&provider=${encodeURIComponent(provider)}&parent=${encodeURIComponent(parentParam())}`,
+      {},
+      undefined,
+      request.signal,
     );
     if (!answer) continue;
     const first = objectListField(answer, 'streams')[0];
     const masterUrl = first ? textOf(first.proxyUrl) || textOf(first.url) : '';
     if (masterUrl === '') continue;
-    const text = await vidriftFetchText(masterUrl, {}, RA_MASTER_TIMEOUT_SEC);
+    const text = await vidriftFetchText(masterUrl, {}, RA_MASTER_TIMEOUT_SEC, request.signal);
     const master = text?.includes('#EXTM3U') ? parseMasterPlaylist(masterUrl, text) : { variants: [], audioRenditions: [] };
     const make = (entry: JsonObject) => subtitleTrack(entry, 'Subtitle', '', 'RA', {});
     subtitles.push(...distinctTracks(objectListField(answer, 'subtitles'), make, seenSubtitleUrls));
@@ -193,11 +212,11 @@ async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<R
     });
   }
   if (dubs.length === 0) {
-    console.log('vidrift: RA empty');
+    log('vidrift: RA empty');
     return null;
   }
   const primary = dubs.find((dub) => dub.label === 'Original') ?? dubs[0]!;
-  console.log(`vidrift: RA dubs=${dubs.map((dub) => `${dub.label}(v${dub.variants.length})`).join('/')} subs=${subtitles.length}`);
+  log(`vidrift: RA dubs=${dubs.map((dub) => `${dub.label}(v${dub.variants.length})`).join('/')} subs=${subtitles.length}`);
   const stream = createResolvedStream({
     serverCode: 'RA',
     url: primary.url,
@@ -213,7 +232,7 @@ async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<R
 async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitles: ((tracks: SubtitleTrack[]) => void) | undefined): Promise<ResolvedSources | null> {
   const headers = streamHeaders();
   const entries = objectListField(boot.meta, 'orionStreams');
-  const subtitleLists = fetchVidriftSubtitles(entries);
+  const subtitleLists = fetchVidriftSubtitles(entries, request.signal);
   subtitleLists.catch(() => undefined);
   const wanted: { label: string; master: Promise<ResolvedStream | null> }[] = [];
   for (const entry of entries) {
@@ -222,59 +241,63 @@ async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitl
     const name = textOf(entry.name);
     const label = name.includes('·') ? name.slice(name.lastIndexOf('·') + 1).trim() : 'Original';
     if (!isWantedLanguage(label, request.originalLanguage ?? '')) continue;
-    wanted.push({ label, master: resolveVidriftMaster(withBase(url), headers) });
+    wanted.push({ label, master: resolveVidriftMaster(withBase(url), headers, request.signal) });
   }
   const masters = await Promise.all(wanted.map((entry) => entry.master));
   const answered = wanted.flatMap((entry, index) => (masters[index] ? [{ label: entry.label, stream: masters[index] }] : []));
   if (answered.length === 0) {
-    console.log(`vidrift: RO empty (dubs: ${entries.length})`);
+    log(`vidrift: RO empty (dubs: ${entries.length})`);
     return null;
   }
   const dubs: DubOption[] = answered.map(({ label, stream }) => ({ label, url: stream.url, variants: stream.variants, audioRenditions: stream.audioRenditions, kind: 'hls' }));
   let primary = answered[0]!.stream;
   for (const { stream } of answered) if (tallestHeight(stream.variants) > tallestHeight(primary.variants)) primary = stream;
   const tracks = await subtitleLists;
-  if (onSubtitles && tracks.length > 0) onSubtitles(tracks);
-  console.log(`vidrift: RO dubs=${dubs.map((dub) => dub.label).join('/')} (primary ${primary.variants.length}v)`);
+  if (onSubtitles && tracks.length > 0) onSubtitles(httpOnlyTracks(tracks));
+  log(`vidrift: RO dubs=${dubs.map((dub) => dub.label).join('/')} (primary ${primary.variants.length}v)`);
   return sourcesOf({ ...primary, dubs }, boot.animeId);
 }
 
-export async function resolveBigBang(id: number, isMovie: boolean, season: number, episode: number): Promise<ResolvedSources | null> {
+export async function resolveBigBang(id: number, isMovie: boolean, season: number, episode: number, signal?: AbortSignal): Promise<ResolvedSources | null> {
   const referer = embedReferer();
-  const answer = await bootRequest(bootPath(id, isMovie, season, episode), {
-    'sec-fetch-dest': 'empty',
+  const answer = await bootRequest(
+    bootPath(id, isMovie, season, episode),
+    {
+      'sec-fetch-dest': 'empty',
     'sec-fetch-mode': 'cors',
     referer,
     origin: referer.replace(/\/$/, ''),
     'sec-fetch-site': 'cross-site',
-    'x-embed-parent': parentParam(),
-  });
+      'x-embed-parent': parentParam(),
+    },
+    signal,
+  );
   if (!answer) {
-    console.log('vidrift: RB boot FAIL');
+    log('vidrift: RB boot FAIL');
     return null;
   }
   const meta = objectField(answer, 'meta');
   const bigbangUrl = textOf(meta.bigbangUrl);
   if (bigbangUrl === '') {
-    console.log('vidrift: RB — bigbangUrl খালি (টাইটেল-ভেদে নেই/গেট-ফেল)');
+    log('vidrift: RB — bigbangUrl খালি (টাইটেল-ভেদে নেই/গেট-ফেল)');
     return null;
   }
   const headers = streamHeaders();
-  const text = await vidriftFetchText(bigbangUrl, headers, RB_MASTER_TIMEOUT_SEC);
+  const text = await vidriftFetchText(bigbangUrl, headers, RB_MASTER_TIMEOUT_SEC, signal);
   if (!text?.includes('#EXTM3U')) {
-    console.log('vidrift: RB master dead');
+    log('vidrift: RB master dead');
     return null;
   }
   const master = parseMasterPlaylist(bigbangUrl, text);
   if (master.variants.length === 0) {
-    console.log('vidrift: RB — variants খালি');
+    log('vidrift: RB — variants খালি');
     return null;
   }
   const subtitles = distinctTracks(objectListField(meta, 'bigbangSubtitles'), (entry) => subtitleTrack(entry, 'Subtitle', ' · BigBang', 'RB', {}));
-  console.log(
+  log(
     `vidrift: RB variants=${master.variants.length} top=${tallestHeight(master.variants)}p audios=${master.audioRenditions.length} subs=${subtitles.length}`,
   );
-  console.log(`vidrift: RB FULLURL=${bigbangUrl}`);
+  log(`vidrift: RB FULLURL=${bigbangUrl}`);
   const stream = createResolvedStream({
     serverCode: 'RB',
     url: upgradeToHttps(bigbangUrl),
@@ -287,10 +310,10 @@ export async function resolveBigBang(id: number, isMovie: boolean, season: numbe
 }
 
 async function resolveBigBangWithFallback(request: StreamRequest, absoluteEpisode: number | undefined): Promise<ResolvedSources | null> {
-  const first = await resolveBigBang(request.tmdbId, request.isMovie, request.season, request.episode);
+  const first = await resolveBigBang(request.tmdbId, request.isMovie, request.season, request.episode, request.signal);
   if (first || !numberingDiffers(request, absoluteEpisode)) return first;
-  console.log(`vidrift: RB (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
-  return resolveBigBang(request.tmdbId, request.isMovie, 1, absoluteEpisode);
+  log(`vidrift: RB (${request.season}/${request.episode}) খালি → (1/${absoluteEpisode}) fallback`);
+  return resolveBigBang(request.tmdbId, request.isMovie, 1, absoluteEpisode, request.signal);
 }
 
 export interface VidriftOptions {
@@ -311,7 +334,7 @@ export async function resolveVidrift(code: string, request: StreamRequest, optio
     if (code !== 'RO') return await resolveAnix(request, boot);
     return await resolveOrion(request, boot, options.onSubtitles);
   } catch (error) {
-    console.log(`vidrift: FAIL vidrift ${code}: ${errorText(error, 60)}`);
+    log(`vidrift: FAIL vidrift ${code}: ${errorText(error, 60)}`);
     return null;
   }
 }

@@ -4,8 +4,7 @@ import type { AppNavigator } from '../core/shell/app-navigator';
 import { useNavigator } from '../core/shell/Navigator';
 import { buildModalRoute, buildPageRoute } from '../core/shell/page-routes';
 import type { TitleCardItem } from '../core/ui/TitleCard';
-import { DetailPage } from './screen-loaders';
-import { TitleInfoSheet } from './title-info/TitleInfoSheet';
+import { DetailPage, TitleInfoPage } from './screen-loaders';
 import { allowTitleOpen, isReleaseInFuture } from './title-open-guard';
 
 type Navigator = AppNavigator<ReactNode>;
@@ -24,7 +23,7 @@ export function openTitle(navigator: Navigator, item: Pick<TitleCardItem, 'id' |
 
 /** The quick-view sheet over the current page; handed details open it without loading. */
 export function showTitleInfoSheet(navigator: Navigator, id: number, isMovie: boolean, details: TitleDetails | null = null): void {
-  navigator.push(buildModalRoute(<TitleInfoSheet id={id} isMovie={isMovie} details={details} />));
+  navigator.push(buildModalRoute(<TitleInfoPage id={id} isMovie={isMovie} details={details} />));
 }
 
 /** What every title card of a screen does: a tap opens the title, a long press shows its sheet. */

@@ -16,11 +16,13 @@ afterAll(async () => {
 });
 
 test('the app starts with its title, the dark theme, the splash and then the tab shell', async () => {
-  session.server.state.faults.set('/config', { delayMs: 1500 });
+  let releaseConfig!: () => void;
+  session.server.state.faults.set('/config', { hold: new Promise<void>((resolve) => (releaseConfig = resolve)) });
   const page = await session.newPage();
   await page.goto(session.server.url);
   await page.getByLabel('Loading').waitFor();
   await session.screenshot(page, 'splash');
+  releaseConfig();
   await page.getByTestId('main-shell').waitFor();
   expect(await page.title()).toBe('Tivelora');
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -39,8 +41,10 @@ test('maintenance switched on at the stand-in shows "Under Maintenance"; Retry b
   await page.getByText('Back at six').waitFor();
   await session.screenshot(page, 'maintenance');
 
+  // Retry asks again; the answer is still maintenance.
+  const checks = session.server.state.log.to('/config').length;
   await page.getByRole('button', { name: 'Retry' }).click();
-  await page.waitForTimeout(300);
+  await expect.poll(() => session.server.state.log.to('/config').length).toBeGreaterThan(checks);
   await page.getByRole('heading', { name: 'Under Maintenance' }).waitFor();
 
   session.server.state.config.set({ maintenance: '0', maintenance_message: null });

@@ -19,9 +19,31 @@ export interface AppSession {
   server: DevServer;
   browser: Browser;
   /** A fresh context per test keeps storage apart. */
-  newPage(options?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference' }): Promise<Page>;
+  /** `firstRun` keeps the first-run setup sheet; otherwise the page starts as after finished setup. */
+  newPage(options?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference'; firstRun?: boolean }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
+}
+
+/**
+ * Waits until the page has stopped moving: no animation running, every image
+ * on screen loaded, and no scroll position changed since the previous frame.
+ */
+export async function untilSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const marked = window as unknown as { lastScrollPositions?: string };
+    const scrolled = [...document.querySelectorAll('*')].filter((node) => node.scrollLeft !== 0 || node.scrollTop !== 0);
+    const positions = `${window.scrollY};${scrolled.map((node) => `${node.scrollLeft},${node.scrollTop}`).join(';')}`;
+    const still = marked.lastScrollPositions === positions;
+    marked.lastScrollPositions = positions;
+    // Endless ones (a spinner, a shimmer) never finish; only those that end are waited for.
+    const animating = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    const onScreen = (image: HTMLImageElement) => {
+      const box = image.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    };
+    return still && !animating && [...document.images].filter(onScreen).every((image) => image.complete);
+  });
 }
 
 /** The built app behind a fresh stand-in, and Debian's Chromium to drive it. */
@@ -40,6 +62,11 @@ export async function startAppSession(): Promise<AppSession> {
         reducedMotion: options.reducedMotion ?? 'no-preference',
       });
       contexts.push(context);
+      if (!options.firstRun) {
+        await context.addInitScript(() => {
+          if (localStorage.getItem('tivelora.pref.onboard_done') === null) localStorage.setItem('tivelora.pref.onboard_done', 'true');
+        });
+      }
       return context.newPage();
     },
     async screenshot(page, name) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './harness';
+import { startAppSession, untilSettled, type AppSession } from './harness';
 
 let session: AppSession;
 
@@ -19,8 +19,10 @@ interface Road {
   videoSurfaces: () => Promise<number>;
 }
 
-async function openHome(options: { query?: string; viewport?: { width: number; height: number }; reducedMotion?: 'reduce'; prefs?: Record<string, string> } = {}): Promise<Road> {
+async function openHome(options: { query?: string; viewport?: { width: number; height: number }; reducedMotion?: 'reduce'; prefs?: Record<string, string>; fakeClock?: boolean } = {}): Promise<Road> {
   const page = await session.newPage({ viewport: options.viewport, reducedMotion: options.reducedMotion });
+  // Time runs on as usual until a test pauses it and moves it on itself.
+  if (options.fakeClock) await page.clock.install();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   await page.addInitScript(() => {
@@ -46,12 +48,21 @@ const videoTime = (page: Page) => page.evaluate(() => document.querySelector('vi
 const playingEpisode = (page: Page) => page.evaluate(() => document.querySelector('.detail-episode[aria-current="true"]')?.getAttribute('data-episode') ?? null);
 const detailPages = (page: Page) => page.getByTestId('detail-page').count();
 
+/**
+ * Stops the page's clock a moment ahead of where it is (a busy machine may
+ * pass a nearer point before the call lands); from then on only
+ * `page.clock.runFor` moves it.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+}
+
 async function waitForPlayback(page: Page, beyondSeconds = 0.5): Promise<void> {
   await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(beyondSeconds);
 }
 
 test('home shows its rows, and the hero moves on after 8 s', async () => {
-  const { page } = await openHome();
+  const { page } = await openHome({ fakeClock: true });
   for (const row of ['Trending', 'Popular Movies', 'Popular TV Shows', 'Popular Anime']) {
     await expect.poll(() => page.getByRole('region', { name: row }).getByRole('button').count()).toBeGreaterThan(1);
   }
@@ -67,15 +78,20 @@ test('home shows its rows, and the hero moves on after 8 s', async () => {
       read.onsuccess = () => resolve(read.result instanceof CryptoKey ? `${read.result.type}:${read.result.extractable}` : 'none');
     };
   }))).toBe('secret:false');
-  await page.waitForTimeout(1500);
+  await untilSettled(page);
   await session.screenshot(page, 'home');
-  await expect.poll(() => heroPage(page), { timeout: 10_000, interval: 250 }).toBe('1');
+  await pauseClock(page);
+  await page.clock.runFor(8_000);
+  await expect.poll(() => heroPage(page)).toBe('1');
 });
 
 test('with reduced motion the hero stays on its first page', async () => {
-  const { page } = await openHome({ reducedMotion: 'reduce' });
+  const { page } = await openHome({ reducedMotion: 'reduce', fakeClock: true });
   await page.getByTestId('home-hero').waitFor();
-  await page.waitForTimeout(9500);
+  await pauseClock(page);
+  await page.clock.runFor(9_500);
+  // Without motion a page change would jump at once, inside the timer.
+  expect(await page.locator('.home-hero-pages').evaluate((node) => node.scrollLeft)).toBe(0);
   expect(await heroPage(page)).toBe('0');
 });
 
@@ -83,7 +99,7 @@ test('a card tapped twice within 700 ms opens one detail page; an unreleased tit
   const { page } = await openHome();
   await card(page, 'The Silent Harbor').dblclick();
   await page.getByTestId('detail-page').waitFor();
-  await page.waitForTimeout(800);
+  await untilSettled(page);
   expect(await detailPages(page)).toBe(1);
   await page.goBack();
   await expect.poll(() => detailPages(page)).toBe(0);
@@ -92,7 +108,7 @@ test('a card tapped twice within 700 ms opens one detail page; an unreleased tit
   const sheet = page.getByTestId('title-info-sheet');
   await sheet.getByText(/^Coming Soon · \d+ \w{3} \d{4}$/).waitFor();
   expect(await detailPages(page)).toBe(0);
-  await page.waitForTimeout(600);
+  await untilSettled(page);
   await session.screenshot(page, 'title-info-sheet');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect.poll(() => sheet.count()).toBe(0);
@@ -110,14 +126,13 @@ test('a series plays episode 1; browsing seasons, rotating and full screen keep 
   await expect.poll(() => page.locator('.detail-episode').count()).toBe(8);
   expect(await playingEpisode(page)).toBe(null);
   const before = await videoTime(page);
-  await page.waitForTimeout(1200);
-  expect(await videoTime(page)).toBeGreaterThan(before);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(before + 0.5);
 
   await page.setViewportSize({ width: 915, height: 412 });
   await page.getByTestId('episode-grid').waitFor();
   await page.getByRole('tab', { name: 'Season 1' }).click();
   await expect.poll(() => playingEpisode(page)).toBe('1');
-  await page.waitForTimeout(500);
+  await untilSettled(page);
   await session.screenshot(page, 'detail-wide');
   await page.getByRole('button', { name: 'Full screen' }).click({ force: true });
   await expect.poll(() => page.locator('.player--fullscreen').count()).toBe(1);
@@ -142,14 +157,14 @@ test('a series plays episode 1; browsing seasons, rotating and full screen keep 
 });
 
 test('a removed title says so; an unaired season shows its Coming episodes and no player', async () => {
-  const { page } = await openHome();
+  const { page } = await openHome({ fakeClock: true });
   await card(page, 'Vanished Reel').click();
   await page.getByText('This title is no longer available').waitFor();
   await page.getByText('It was removed from TMDB.').waitFor();
   await page.goBack();
   await expect.poll(() => detailPages(page)).toBe(0);
   // Past the guard against double taps.
-  await page.waitForTimeout(700);
+  await page.clock.fastForward(700);
 
   await card(page, 'Copper Valley').click();
   await page.getByTestId('episode-strip').waitFor();

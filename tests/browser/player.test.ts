@@ -37,6 +37,7 @@ test('the quality cap and the audio language reach hls.js; closing releases the 
   await page.getByRole('button', { name: 'Quality' }).click();
   await page.getByRole('menuitemradio', { name: '180p' }).click();
   await page.waitForFunction(() => document.querySelector('video')?.dataset.levelCapHeight === '180');
+  await page.getByText('Quality: 180p').waitFor();
 
   await page.mouse.move(400, 310);
   await page.getByRole('button', { name: 'Audio' }).click();

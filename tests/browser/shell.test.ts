@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './harness';
+import { startAppSession, untilSettled, type AppSession } from './harness';
 
 let session: AppSession;
 
@@ -33,8 +33,9 @@ test('tabs switch by touch; Back from Search goes Home and then leaves the app',
 
   await page.getByRole('button', { name: 'Search' }).click();
   expect(await selectedTab(page)).toBe('Search');
-  expect(await visibleHeading(page)).toBe('Search');
-  await page.waitForTimeout(400);
+  // A tab other than Home may still be loading its code when chosen this early.
+  await expect.poll(() => visibleHeading(page)).toBe('Search');
+  await untilSettled(page);
   await session.screenshot(page, 'shell-search');
 
   await page.getByRole('button', { name: 'Download' }).click();
@@ -53,7 +54,7 @@ test('the profile tab opens its pages; Back returns to the profile tab as it was
   const page = await openShell();
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByText('TIVELORA v1.7.6').waitFor();
-  await page.waitForTimeout(900);
+  await untilSettled(page);
   await session.screenshot(page, 'profile');
 
   for (const [row, heading] of [
@@ -66,7 +67,7 @@ test('the profile tab opens its pages; Back returns to the profile tab as it was
     await page.getByRole('button', { name: row, exact: true }).click();
     await expect.poll(() => visibleHeading(page)).toBe(heading);
     if (row === 'Watch History') {
-      await page.waitForTimeout(400);
+      await untilSettled(page);
       await session.screenshot(page, 'page-watch-history');
     }
     if (row === 'Privacy Policy') {
@@ -87,7 +88,7 @@ test('landscape caps the tab bar at 430 px and the profile list at 460 px, centr
   expect(bar?.width).toBe(430);
   expect(Math.round((bar?.x ?? 0) + (bar?.width ?? 0) / 2)).toBe(640);
   expect(list?.width).toBe(460);
-  await page.waitForTimeout(900);
+  await untilSettled(page);
   await session.screenshot(page, 'profile-landscape');
 });
 
@@ -110,7 +111,7 @@ test('in TV mode arrow keys and Enter move through the tab bar and the profile r
   await expect.poll(focusedLabel).toBe('Profile');
   await page.keyboard.press('Enter');
   await expect.poll(() => selectedTab(page)).toBe('Profile');
-  await page.waitForTimeout(900);
+  await untilSettled(page);
 
   await page.keyboard.press('ArrowUp');
   await expect.poll(focusedLabel).toBe('Telegram Channel');
@@ -122,7 +123,7 @@ test('in TV mode arrow keys and Enter move through the tab bar and the profile r
   await page.keyboard.press('Enter');
   await expect.poll(() => visibleHeading(page)).toBe('Saved');
   await expect.poll(focusedLabel).toBe('Back');
-  await page.waitForTimeout(400);
+  await untilSettled(page);
   await session.screenshot(page, 'tv-saved-page');
   await page.keyboard.press('Enter');
   await expect.poll(() => visibleHeading(page)).toBe(null);
@@ -140,7 +141,7 @@ test('in TV mode arrow keys and Enter move through the tab bar and the profile r
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await expect.poll(focusedLabel).toBe('Terms of Use');
-  await page.waitForTimeout(400);
+  await untilSettled(page);
   const pill = await page.locator('.press-focused').boundingBox();
   const bar = await page.locator('.tab-bar').boundingBox();
   expect((pill?.y ?? 0) + (pill?.height ?? 0)).toBeLessThanOrEqual(bar?.y ?? 0);
@@ -158,6 +159,7 @@ test('with reduce-motion on a TV the remote still reaches and opens every row', 
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
   await page.keyboard.press('Enter');
   await expect.poll(() => selectedTab(page)).toBe('Profile');
+  await page.getByRole('button', { name: 'Settings', exact: true }).waitFor();
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('ArrowUp');
   await page.keyboard.press('Enter');

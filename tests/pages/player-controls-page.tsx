@@ -18,7 +18,8 @@ import { HoldBoost } from '../../src/playback/controls/hold-boost';
 import { LevelIndicator } from '../../src/playback/controls/LevelIndicator';
 import { PlayerControlButton, PlayerIconButton } from '../../src/playback/controls/PlayerControlButton';
 import { PlayerErrorPanel } from '../../src/playback/controls/PlayerErrorPanel';
-import { fitModeToastText, nextFitMode, speedToastText, topPillText, PlayerToasts, type FitModeName } from '../../src/playback/controls/player-messages';
+import { fitModeToastText, nextFitMode, speedToastText, topPillText, PlayerToasts } from '../../src/playback/controls/player-messages';
+import type { FitMode } from '../../src/playback/player-snapshot';
 import { PlayerIcon } from '../../src/playback/controls/player-icons';
 import { routePlayerKey } from '../../src/playback/controls/player-keys';
 import { parseSpeedPick, parseSubtitlePick, speedOptions, speedValueLabel } from '../../src/playback/controls/player-settings-values';
@@ -56,7 +57,7 @@ const playback = new Store({
   durationMs: 1_440_000,
   playing: params.get('paused') !== '1',
   toastText: '',
-  fitMode: 'fit' as FitModeName,
+  fitMode: 'fit' as FitMode,
   playbackSpeed: 1,
   panelOpen: false,
   panelGeneration: 0,

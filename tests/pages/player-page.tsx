@@ -1,8 +1,11 @@
 // A test page that opens one player for the title named in the address
-// (?id=&movie=1&s=&e=&lang=), with the app's real platform layer and services,
-// and a button that closes it again.
+// (?id=&movie=1&s=&e=&count=&lang=, or &local=<file-store path>&audio=<path> for a
+// downloaded copy; ?idle=1 opens none), with the app's real platform layer and
+// services. Its host steps between episodes as the detail screen does and shows
+// the episode it holds; a button closes the player.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PreferenceStore } from '../../src/core/preference-store';
 import { fetchRemoteConfig } from '../../src/core/remote-config';
 import { applyTheme } from '../../src/core/theme';
 import { installPlatform } from '../../src/app/install-platform';
@@ -14,22 +17,30 @@ import '../../src/core/theme.css';
 installPlatform();
 applyTheme(document.documentElement);
 const params = new URLSearchParams(location.search);
-const request = playerRequest({
-  tmdbId: Number(params.get('id') ?? 0),
-  isMovie: params.get('movie') === '1',
-  title: params.get('title') ?? 'Test title',
-  season: Number(params.get('s') ?? 0),
-  episode: Number(params.get('e') ?? 0),
-  originalLanguage: params.get('lang') ?? '',
-});
+const local = params.get('local');
 
 function PlayerPage() {
   const [open, setOpen] = useState(true);
+  const [episode, setEpisode] = useState(Number(params.get('e') ?? 0));
   // The benchmark measures from here to the first video frame.
   (window as unknown as { playerOpenAt?: number }).playerOpenAt ??= performance.now();
+  const request = playerRequest({
+    tmdbId: Number(params.get('id') ?? 0),
+    isMovie: params.get('movie') === '1',
+    title: params.get('title') ?? 'Test title',
+    season: Number(params.get('s') ?? 0),
+    episode,
+    episodeCount: Number(params.get('count') ?? 0),
+    originalLanguage: params.get('lang') ?? '',
+    fullscreen: local !== null,
+    onEpisodeStep: local === null ? (delta) => setEpisode((current) => current + delta) : null,
+    localVideoPath: local,
+    localAudioPath: local === null ? null : (params.get('audio') ?? ''),
+  });
   return (
     <main>
-      {open && <PlayerView request={request} services={defaultPlayerServices} />}
+      {open && params.get('idle') !== '1' && <PlayerView request={request} services={defaultPlayerServices} />}
+      {!request.isMovie && <output data-testid="host-episode">{episode}</output>}
       <button type="button" onClick={() => setOpen(false)}>
         Close player
       </button>
@@ -37,7 +48,8 @@ function PlayerPage() {
   );
 }
 
-void fetchRemoteConfig().then(() => {
+// The player reads its settings at the moment of use, so the store is loaded first.
+void Promise.all([fetchRemoteConfig(), PreferenceStore.instance()]).then(() => {
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<PlayerPage />);
 });

@@ -5,9 +5,9 @@ import { resetLastAnimeIdForTests } from '../../src/resolve/vidrift-resolver';
 import { resetDeadIdsForTests } from '../../src/catalog/dead-ids';
 import { resetTitleDetailsForTests } from '../../src/catalog/title-details';
 import { resetTitleListsForTests } from '../../src/catalog/title-lists';
-import { resetTmdbClientForTests } from '../../src/catalog/tmdb-client';
 import { resetWatchProvidersForTests } from '../../src/catalog/watch-providers';
 import { resetTitleOpenGuardForTests } from '../../src/screens/title-open-guard';
+import { resetLiveTvCachesForTests } from '../../src/screens/livetv/live-tv-data';
 
 /** Process-wide services back to their first-use state, as in a fresh run of the app. */
 export function resetProcessState(): void {
@@ -15,10 +15,10 @@ export function resetProcessState(): void {
   resetDeviceIdentityForTests();
   setInstallSecretStore(null);
   resetLastAnimeIdForTests();
-  resetTmdbClientForTests();
   resetDeadIdsForTests();
   resetTitleDetailsForTests();
   resetTitleListsForTests();
   resetWatchProvidersForTests();
   resetTitleOpenGuardForTests();
+  resetLiveTvCachesForTests();
 }

@@ -57,7 +57,7 @@ export function NavigatorHost({ root, onRootBack }: NavigatorHostProps) {
   const [navigator] = useState(() => new AppNavigator<ReactNode>(new RouteStack<ReactNode>(createRoute('page', null)), browserHistory()));
   useEffect(() => navigator.setRootBack(onRootBack), [navigator, onRootBack]);
   useEffect(() => () => navigator.dispose(), [navigator]);
-  const routes = useSyncExternalStore(navigator.stack.subscribe, navigator.stack.snapshot);
+  const routes = useSyncExternalStore(navigator.stack.subscribe, navigator.stack.getSnapshot);
 
   const topIndex = routes.length - 1;
   const coveredBelow = (index: number) => routes.slice(index + 1).some((route) => route.kind === 'page');

@@ -42,7 +42,7 @@ function setUp() {
   const onRootBack = vi.fn();
   const navigator = new AppNavigator(stack, history);
   navigator.setRootBack(onRootBack);
-  const contents = () => stack.snapshot().map((route) => route.content);
+  const contents = () => stack.getSnapshot().map((route) => route.content);
   return { observer, root, stack, history, onRootBack, navigator, contents };
 }
 

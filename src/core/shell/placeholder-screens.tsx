@@ -26,17 +26,3 @@ function BackButton() {
 export function DownloadsScreen() {
   return <PlaceholderScreen title="Downloads" backButton={false} body="Coming here: your downloads and playlists for watching offline." />;
 }
-
-export function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" backButton body="Coming here: playback, download and subtitle settings." />;
-}
-
-export function LegalScreen({ showPrivacy }: { showPrivacy: boolean }) {
-  return (
-    <PlaceholderScreen
-      title={showPrivacy ? 'Privacy Policy' : 'Terms of Use'}
-      backButton
-      body={showPrivacy ? 'Coming here: how TIVELORA handles your data.' : 'Coming here: the terms of using TIVELORA.'}
-    />
-  );
-}

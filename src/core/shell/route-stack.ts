@@ -1,3 +1,5 @@
+import { Store } from '../store';
+
 /**
  * The page stack of the app: a pushed route lies over the one below, which
  * stays alive with its state; popping uncovers it again. Modal routes (sheets,
@@ -25,30 +27,32 @@ export interface RouteAware {
   didPopNext?(): void;
 }
 
+/** The latest change of one route's cover: a page was pushed over it, or the page over it was popped. */
+interface RouteEvent {
+  readonly routeId: number;
+  readonly kind: 'covered' | 'uncovered';
+}
+
 /** Tells subscribed views when their route is covered by a push or uncovered by a pop. */
 export class RouteObserver {
-  private readonly awareByRoute = new Map<number, Set<RouteAware>>();
+  // Each event is a new object, so every one reaches the listeners, even a repeat.
+  private readonly events = new Store<RouteEvent | null>(null);
 
   subscribe(aware: RouteAware, route: AppRoute): () => void {
-    let set = this.awareByRoute.get(route.id);
-    if (!set) {
-      set = new Set();
-      this.awareByRoute.set(route.id, set);
-    }
-    set.add(aware);
-    return () => {
-      set.delete(aware);
-      if (set.size === 0) this.awareByRoute.delete(route.id);
-    };
+    return this.events.subscribe(() => {
+      const event = this.events.getSnapshot();
+      if (event?.routeId !== route.id) return;
+      if (event.kind === 'covered') aware.didPushNext?.();
+      else aware.didPopNext?.();
+    });
   }
 
   didPush(_route: AppRoute, previous: AppRoute | null): void {
-    if (previous) for (const aware of [...(this.awareByRoute.get(previous.id) ?? [])]) aware.didPushNext?.();
+    if (previous) this.events.set({ routeId: previous.id, kind: 'covered' });
   }
 
-  didPop(route: AppRoute, uncovered: AppRoute | null): void {
-    this.awareByRoute.delete(route.id);
-    if (uncovered) for (const aware of [...(this.awareByRoute.get(uncovered.id) ?? [])]) aware.didPopNext?.();
+  didPop(_route: AppRoute, uncovered: AppRoute | null): void {
+    if (uncovered) this.events.set({ routeId: uncovered.id, kind: 'uncovered' });
   }
 }
 
@@ -56,23 +60,23 @@ export class RouteObserver {
 export const appRouteObserver = new RouteObserver();
 
 export class RouteStack<Content = unknown> {
-  private routes: readonly AppRoute<Content>[];
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<readonly AppRoute<Content>[]>;
+  readonly subscribe: Store<readonly AppRoute<Content>[]>['subscribe'];
+  readonly getSnapshot: Store<readonly AppRoute<Content>[]>['getSnapshot'];
 
   /** `root` is the route at the bottom, which is never popped. */
   constructor(
     root: AppRoute<Content>,
     private readonly observer: RouteObserver = appRouteObserver,
   ) {
-    this.routes = [root];
+    this.store = new Store<readonly AppRoute<Content>[]>([root]);
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.getSnapshot;
   }
 
-  readonly snapshot = (): readonly AppRoute<Content>[] => this.routes;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  private get routes(): readonly AppRoute<Content>[] {
+    return this.store.getSnapshot();
+  }
 
   /** Routes above the root. */
   get depth(): number {
@@ -85,9 +89,8 @@ export class RouteStack<Content = unknown> {
 
   push(route: AppRoute<Content>): void {
     const previous = this.top;
-    this.routes = [...this.routes, route];
+    this.store.set([...this.routes, route]);
     this.observer.didPush(route, previous);
-    this.emit();
   }
 
   /** Swaps the top route (not the root) for another. */
@@ -97,23 +100,18 @@ export class RouteStack<Content = unknown> {
       return;
     }
     const old = this.top;
-    this.routes = [...this.routes.slice(0, -1), route];
+    this.store.set([...this.routes.slice(0, -1), route]);
     this.observer.didPop(old, null);
-    this.emit();
   }
 
   /** Pops routes until `depth` are left above the root. */
   popTo(depth: number): void {
     if (depth < 0 || depth >= this.depth) return;
-    while (this.depth > depth) {
-      const popped = this.top;
-      this.routes = this.routes.slice(0, -1);
-      this.observer.didPop(popped, this.top);
+    const routes = this.routes;
+    this.store.set(routes.slice(0, depth + 1));
+    // Each popped route uncovers the one below it, down to the new top.
+    for (let index = routes.length - 1; index > depth; index--) {
+      this.observer.didPop(routes[index] as AppRoute<Content>, routes[index - 1] as AppRoute<Content>);
     }
-    this.emit();
-  }
-
-  private emit(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -85,3 +85,11 @@ test('charset: declared wins, otherwise UTF-8', () => {
   expect(decodeBody(new TextEncoder().encode('Né'), 'application/json')).toBe('Né');
   expect(decodeBody(new TextEncoder().encode('ok'), 'text/plain; charset=bogus')).toBe('ok');
 });
+
+test('a body over the cap fails the request; a cap set by the caller applies instead', async () => {
+  standIn.server.state.faults.set('/config', { oversizeBytes: 6 * 1024 * 1024 });
+  await expect(node.get(`${standIn.server.url}/config`)).rejects.toMatchObject({ kind: 'too-large' });
+  standIn.server.state.faults.set('/config', { oversizeBytes: 1024 * 1024 });
+  await expect(node.get(`${standIn.server.url}/config`, { maxBytes: 512 * 1024 })).rejects.toMatchObject({ kind: 'too-large' });
+  expect((await node.get(`${standIn.server.url}/config`)).bytes.byteLength).toBeGreaterThan(1024 * 1024);
+});

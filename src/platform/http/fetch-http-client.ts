@@ -1,12 +1,11 @@
+import { isBrowserForbiddenHeader } from './browser-forbidden-headers';
 import { decodeBody } from './charset';
-import { HttpError, type HttpClient, type HttpHead, type HttpRequestOptions, type HttpResponse, type HttpStreamOptions, type HttpStreamResponse } from './http-client';
+import { BODY_CAP_BYTES, HttpError, type HttpClient, type HttpHead, type HttpRequestOptions, type HttpResponse, type HttpStreamOptions, type HttpStreamResponse } from './http-client';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
-/** Headers a page script cannot set; a browser would drop them or refuse the request. */
-const BROWSER_FORBIDDEN_HEADERS = new Set(['user-agent', 'referer']);
 
 export interface FetchHttpClientOptions {
-  /** True in a browser: drop User-Agent and Referer instead of letting fetch refuse them. */
+  /** True in a browser: leave out the headers a page script cannot set (User-Agent, Referer, ...). */
   dropForbiddenHeaders: boolean;
   fetchImpl?: typeof fetch;
 }
@@ -18,7 +17,7 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
   function headersFor(given: Record<string, string> | undefined): Record<string, string> {
     const out: Record<string, string> = {};
     for (const [name, value] of Object.entries(given ?? {})) {
-      if (options.dropForbiddenHeaders && BROWSER_FORBIDDEN_HEADERS.has(name.toLowerCase())) continue;
+      if (options.dropForbiddenHeaders && isBrowserForbiddenHeader(name)) continue;
       out[name] = value;
     }
     return out;
@@ -50,18 +49,23 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
     }
   }
 
-  async function readWhole(url: string, requestOptions: HttpRequestOptions, extraHeaders: Record<string, string>): Promise<HttpResponse> {
+  async function readWhole(url: string, requestOptions: HttpRequestOptions, extraHeaders: Record<string, string>, maxBytes: number): Promise<HttpResponse> {
     return exchange(url, 'GET', requestOptions, extraHeaders, async (response, limit) => {
-      const bytes = new Uint8Array(await limit.race(response.arrayBuffer()));
+      const bytes = await limit.race(readCapped(url, response, maxBytes));
       const head = headOf(response);
       return { ...head, bytes, text: (fallback?: string) => decodeBody(bytes, head.headers.get('content-type'), fallback) };
     });
   }
 
   return {
-    get: (url, requestOptions = {}) => readWhole(url, requestOptions, {}),
+    get: (url, requestOptions = {}) => readWhole(url, requestOptions, {}, requestOptions.maxBytes ?? BODY_CAP_BYTES.json),
     getRange: (url, startByte, endByte, requestOptions = {}) =>
-      readWhole(url, requestOptions, { Range: `bytes=${startByte}-${endByte ?? ''}` }),
+      readWhole(
+        url,
+        requestOptions,
+        { Range: `bytes=${startByte}-${endByte ?? ''}` },
+        requestOptions.maxBytes ?? Math.max(BODY_CAP_BYTES.json, endByte === undefined ? 0 : endByte - startByte + 1),
+      ),
     head: (url, requestOptions = {}) =>
       exchange(url, 'HEAD', requestOptions, {}, async (response) => {
         void response.body?.cancel().catch(() => undefined);
@@ -109,6 +113,34 @@ export function createFetchHttpClient(options: FetchHttpClientOptions): HttpClie
   }
 }
 
+/** The whole body, failing as soon as it is known to pass `maxBytes` (declared length or bytes read). */
+async function readCapped(url: string, response: Response, maxBytes: number): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(0);
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  let tooLarge = Number(response.headers.get('content-length') ?? 0) > maxBytes;
+  while (!tooLarge) {
+    const next = await reader.read();
+    if (next.done) return joined(parts, total);
+    total += next.value.byteLength;
+    parts.push(next.value);
+    tooLarge = total > maxBytes;
+  }
+  void reader.cancel().catch(() => undefined);
+  throw new HttpError('too-large', url, `body over ${maxBytes} bytes: ${url}`);
+}
+
+function joined(parts: readonly Uint8Array[], totalBytes: number): Uint8Array {
+  const bytes = new Uint8Array(totalBytes);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.byteLength;
+  }
+  return bytes;
+}
+
 function headOf(response: Response): HttpHead {
   const headers = new Map<string, string>();
   response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
@@ -121,6 +153,8 @@ class Limit {
   private readonly timer: ReturnType<typeof setTimeout>;
   private timedOut = false;
   private readonly deadline: Promise<never>;
+  /** Removes the listener on the outer signal, which outlives this limit (one per chunk of a stream). */
+  private detach: () => void = () => undefined;
 
   constructor(
     private readonly url: string,
@@ -141,7 +175,10 @@ class Limit {
         rejectDeadline(new HttpError('aborted', url, `cancelled: ${url}`));
       };
       if (outer.aborted) onAbort();
-      else outer.addEventListener('abort', onAbort, { once: true });
+      else {
+        outer.addEventListener('abort', onAbort, { once: true });
+        this.detach = () => outer.removeEventListener('abort', onAbort);
+      }
     }
   }
 
@@ -162,5 +199,6 @@ class Limit {
 
   clear(): void {
     clearTimeout(this.timer);
+    this.detach();
   }
 }

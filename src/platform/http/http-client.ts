@@ -3,14 +3,28 @@
  * (time-out, network, cancel) reject with `HttpError`; any status is an answer.
  */
 
+/**
+ * Body caps of whole-body reads, so a server that sends without end fails the
+ * request instead of filling memory. Streamed bodies have none: their readers
+ * write to disk as they go.
+ */
+export const BODY_CAP_BYTES = {
+  /** JSON answers and the configuration: the default of every GET. */
+  json: 4 * 1024 * 1024,
+  /** Playlists and provider answers carrying one (a 45,000-segment media playlist is about 2.3 MB). */
+  playlist: 16 * 1024 * 1024,
+} as const;
+
 export interface HttpRequestOptions {
   headers?: Record<string, string>;
   /** Limit for the whole exchange, body included. */
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** Largest body a whole-body read accepts (default `BODY_CAP_BYTES.json`; a range at least its own length). */
+  maxBytes?: number;
 }
 
-export interface HttpStreamOptions extends HttpRequestOptions {
+export interface HttpStreamOptions extends Omit<HttpRequestOptions, 'maxBytes'> {
   /** Limit for each wait on the next chunk once the headers are in (default: timeoutMs). */
   idleTimeoutMs?: number;
 }
@@ -42,7 +56,7 @@ export interface HttpClient {
   stream(url: string, options?: HttpStreamOptions): Promise<HttpStreamResponse>;
 }
 
-export type HttpErrorKind = 'timeout' | 'network' | 'aborted';
+export type HttpErrorKind = 'timeout' | 'network' | 'aborted' | 'too-large';
 
 export class HttpError extends Error {
   constructor(

@@ -1,6 +1,9 @@
 import type Hls from 'hls.js';
-import type { Level, MediaPlaylist } from 'hls.js';
+import type { HlsConfig, Level, MediaPlaylist } from 'hls.js';
+import type { FileStore } from '../file-store';
+import { isBrowserForbiddenHeader } from '../http/browser-forbidden-headers';
 import { PLAYER_CHANNEL } from '../method-channel';
+import { fileStoreLoader, fileStoreUrl } from './file-store-hls-loader';
 import { registerVideoTexture, unregisterVideoTexture, videoForTexture } from './video-textures';
 import { unknownMethod, type WebChannelTransport } from './web-transport';
 
@@ -14,10 +17,22 @@ interface LoadMap {
   kind?: 'hls' | 'mp4';
 }
 
-/** Reads a file kept by the downloads into a URL the video element can play, for "loadLocal". */
-export type LocalMediaOpener = (path: string, audioPath: string | null) => Promise<{ url: string; kind: 'hls' | 'mp4'; release(): void }>;
+/** Where "loadLocal" reads downloaded copies; a store that can hand out a file as a Blob spares reading it whole. */
+export type LocalFiles = FileStore & { fileBlob?(path: string): Promise<Blob> };
 
-const FORBIDDEN_HEADERS = new Set(['user-agent', 'referer', 'origin', 'cookie', 'host']);
+/**
+ * Fragment loads that fail are retried twice, 2 s then 4 s later, before the
+ * error is reported: the app's own recovery takes over from there, as it does
+ * for the native player.
+ */
+const FRAGMENT_LOAD_POLICY = {
+  default: {
+    maxTimeToFirstByteMs: 10_000,
+    maxLoadTimeMs: 120_000,
+    timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+    errorRetry: { maxNumRetry: 2, retryDelayMs: 2_000, maxRetryDelayMs: 4_000, backoff: 'exponential' as const },
+  },
+};
 
 /**
  * Our web layer in place of the native video player: one <video> element per
@@ -35,7 +50,7 @@ export class WebPlayerChannel {
 
   constructor(
     private readonly transport: WebChannelTransport,
-    private readonly openLocalMedia: LocalMediaOpener | null = null,
+    private readonly localFiles: LocalFiles | null = null,
   ) {
     transport.provide(PLAYER_CHANNEL, (method, args) => this.handle(method, args));
   }
@@ -55,7 +70,10 @@ export class WebPlayerChannel {
         return this.loadLocal(map);
       }
       case 'play':
-        await this.video?.play().catch((error: unknown) => this.pushError(`play refused: ${String(error)}`));
+        await this.video?.play().catch((error: unknown) => {
+          // A play cut short by the next load or a pause is no player error; the native player reports none either.
+          if (!(error instanceof DOMException && error.name === 'AbortError')) this.pushError(`play refused: ${String(error)}`);
+        });
         return null;
       case 'pause':
         this.video?.pause();
@@ -129,12 +147,7 @@ export class WebPlayerChannel {
       this.playFile(video, map.video, startSeconds);
       return;
     }
-    const headers = Object.entries(map.headers ?? {}).filter(([name]) => !FORBIDDEN_HEADERS.has(name.toLowerCase()));
-    const hls = new HlsClass({
-      startPosition: startSeconds > 0 ? startSeconds : -1,
-      xhrSetup: headers.length ? (xhr) => headers.forEach(([name, value]) => xhr.setRequestHeader(name, value)) : undefined,
-    });
-    this.hls = hls;
+    const headers = Object.entries(map.headers ?? {}).filter(([name]) => !isBrowserForbiddenHeader(name));
     let source = map.video;
     if (map.audio) {
       // A separate audio playlist joins the video through a small generated master.
@@ -142,6 +155,16 @@ export class WebPlayerChannel {
       this.releaseSource = () => URL.revokeObjectURL(masterUrl);
       source = masterUrl;
     }
+    this.startHls(HlsClass, video, source, {
+      startPosition: startSeconds > 0 ? startSeconds : -1,
+      fragLoadPolicy: FRAGMENT_LOAD_POLICY,
+      xhrSetup: headers.length ? (xhr) => headers.forEach(([name, value]) => xhr.setRequestHeader(name, value)) : undefined,
+    });
+  }
+
+  private startHls(HlsClass: typeof Hls, video: HTMLVideoElement, source: string, config: Partial<HlsConfig>): void {
+    const hls = new HlsClass(config);
+    this.hls = hls;
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => {
       this.applyQualityCap();
       this.applyAudioLanguage();
@@ -155,24 +178,34 @@ export class WebPlayerChannel {
     hls.loadSource(source);
   }
 
+  /** A downloaded copy: a playlist through hls.js reading the file store (no network), one media file through a blob URL. */
   private async loadLocal(map: { video: string; audio?: string; startMs?: number }): Promise<void> {
     const video = this.video;
     if (!video) throw new Error('no video surface: call create first');
-    if (!this.openLocalMedia) throw new Error('local playback is not available');
+    const files = this.localFiles;
+    if (!files) throw new Error('local playback is not available');
     const generation = this.detachSource();
-    const opened = await this.openLocalMedia(map.video, map.audio ?? null);
-    if (generation !== this.loadGeneration) {
-      opened.release();
+    const startSeconds = Math.max(0, (map.startMs ?? 0) / 1000);
+    const head = new TextDecoder().decode(await files.readHead(map.video, 64));
+    if (generation !== this.loadGeneration) return;
+    if (!head.trimStart().startsWith('#EXTM3U')) {
+      const blob = files.fileBlob ? await files.fileBlob(map.video) : new Blob([new Uint8Array(await files.readBytes(map.video))], { type: 'video/mp4' });
+      if (generation !== this.loadGeneration) return;
+      const url = URL.createObjectURL(blob);
+      this.releaseSource = () => URL.revokeObjectURL(url);
+      this.playFile(video, url, startSeconds);
       return;
     }
-    try {
-      await this.load({ video: opened.url, kind: opened.kind, startMs: map.startMs ?? 0 });
-    } catch (error) {
-      opened.release();
-      throw error;
+    const { default: HlsClass } = await import('hls.js');
+    if (generation !== this.loadGeneration) return;
+    const videoUrl = fileStoreUrl(map.video);
+    const texts = new Map<string, string>();
+    let source = videoUrl;
+    if (map.audio) {
+      source = fileStoreUrl(`${map.video}.with-audio.m3u8`);
+      texts.set(source, separateAudioMaster(videoUrl, fileStoreUrl(map.audio)));
     }
-    // Set after the load, whose own detach would otherwise free the file at once.
-    this.releaseSource = opened.release;
+    this.startHls(HlsClass, video, source, { startPosition: startSeconds > 0 ? startSeconds : -1, loader: fileStoreLoader(files, texts) });
   }
 
   private playFile(video: HTMLVideoElement, url: string, startSeconds: number): void {

@@ -14,6 +14,22 @@ export class WebChannelTransport implements ChannelTransport {
     this.nativeSide.set(channel, handler);
   }
 
+  /**
+   * Installs a channel's answer when its first call arrives, so the web layer's
+   * code for it (the video element and hls.js glue, say) loads only when used.
+   */
+  provideOnFirstCall(channel: string, install: () => Promise<void>): void {
+    let installing: Promise<void> | null = null;
+    const placeholder: MethodCallHandler = async (method, args) => {
+      installing ??= install();
+      await installing;
+      const handler = this.nativeSide.get(channel);
+      if (!handler || handler === placeholder) throw new MissingPluginError(channel, method);
+      return handler(method, args);
+    };
+    this.nativeSide.set(channel, placeholder);
+  }
+
   async invoke(channel: string, method: string, args: ChannelArgs): Promise<unknown> {
     const handler = this.nativeSide.get(channel);
     if (!handler) throw new MissingPluginError(channel, method);

@@ -1,3 +1,4 @@
+import type { FitMode } from '../player-snapshot';
 import { formatRate, rateDecimalText } from './playback-time';
 
 /** Every fixed text of the player's top pill. */
@@ -56,14 +57,12 @@ export function nativeProblemText(message: string | null | undefined): string {
   return message && message.trim() !== '' ? message : 'player error';
 }
 
-export type FitModeName = 'fit' | 'crop' | 'stretch';
-
 /** The fit button's cycle: fit → crop → stretch → fit; anything else → fit. */
-export function nextFitMode(mode: string): FitModeName {
+export function nextFitMode(mode: string): FitMode {
   return mode === 'fit' ? 'crop' : mode === 'crop' ? 'stretch' : 'fit';
 }
 
-export function fitModeToastText(mode: FitModeName): string {
+export function fitModeToastText(mode: FitMode): string {
   return mode === 'crop' ? 'Crop' : mode === 'stretch' ? 'Stretch' : 'Fit';
 }
 

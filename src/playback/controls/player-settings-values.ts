@@ -1,18 +1,7 @@
-import { readPref } from '../player-prefs';
-import { Prefs } from '../../core/preference-keys';
-import { formatRate, holdBoostSpeedOf, rateDecimalText, seekStepSecondsOf } from './playback-time';
+import { clampIndex } from '../audio-choices';
+import { maxAvailableLabel } from '../quality-pick';
+import { formatRate, rateDecimalText } from './playback-time';
 import type { PlayerMenuOption } from './settings-menu-state';
-import { maxAvailableLabel } from '../player-screen';
-
-/** `ep_seek` as the seek step in seconds. */
-export function seekStepSeconds(): number {
-  return seekStepSecondsOf(readPref(Prefs.epSeek.key, Prefs.epSeek.fallback));
-}
-
-/** `ep_boost` as the long-press speed. */
-export function holdBoostSpeed(): number {
-  return holdBoostSpeedOf(readPref(Prefs.epBoost.key, Prefs.epBoost.fallback));
-}
 
 /** The Speed row's nine choices. */
 export const SPEED_CHOICES = [0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0, 2.25, 2.5] as const;
@@ -87,8 +76,4 @@ export function audioCurrentValue(choices: readonly string[], selectedIndex: num
 /** The Subtitle row's value: "Off" when off or when the index lies outside a list that shrank. */
 export function subtitleValueLabel(labels: readonly string[], selectedIndex: number): string {
   return selectedIndex >= 0 && selectedIndex < labels.length ? labels[selectedIndex]! : 'Off';
-}
-
-function clampIndex(index: number, length: number): number {
-  return Math.min(length - 1, Math.max(0, index));
 }

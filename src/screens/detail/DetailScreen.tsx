@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { CatalogItem, Episode } from '../../catalog/catalog-records';
 import { tmdbImageUrl } from '../../catalog/catalog-urls';
+import { episodeKey } from '../../catalog/watch-history';
 import { useBackInterceptor, useNavigator } from '../../core/shell/Navigator';
 import { GlassPanel } from '../../core/ui/GlassPanel';
 import { Icon, type IconName } from '../../core/ui/icons';
@@ -14,7 +15,7 @@ import { useLongPress } from '../../core/ui/use-long-press';
 import { showTitleInfoSheet, useTitleCardActions } from '../open-title';
 import { ScreenHeader } from '../screen-header';
 import { useScreenServices } from '../screen-services';
-import { DetailController, episodeKey, isEpisodeAired, type DetailState } from './detail-controller';
+import { DetailController, isEpisodeAired, type DetailState } from './detail-controller';
 import { DetailPlayerHost } from './DetailPlayerHost';
 import { DownloadButtonSlot } from './download-slots';
 import { wideLayoutSizes } from './wide-layout-sizes';

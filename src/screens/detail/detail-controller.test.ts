@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { weekly } from '../../../devserver/fixtures/catalog-fixture';
+import { settleWithFakeTimers, untilTrue } from '../../../tests/support/fake-time';
 import { startStandInForFile } from '../../../tests/support/stand-in';
 import type { Episode } from '../../catalog/catalog-records';
 import { loadWatchHistory, recordWatchProgress } from '../../catalog/watch-history';
@@ -23,9 +25,10 @@ function detailFor(params: DetailParams, overrides: Partial<DetailServices> = {}
   return { controller, logs, services };
 }
 
+/** The page after its load; catalogue retries wait on fake time when the test has made time fake. */
 async function loaded(params: DetailParams, overrides: Partial<DetailServices> = {}) {
   const made = detailFor(params, overrides);
-  await made.controller.load();
+  await (vi.isFakeTimers() ? settleWithFakeTimers(made.controller.load()) : made.controller.load());
   return { ...made, state: () => made.controller.getSnapshot() };
 }
 
@@ -55,7 +58,18 @@ describe('opening', () => {
     expect(state().playerRequest).toMatchObject({ isAnime: true, season: 1, episode: 1, episodeCount: 24 });
   });
 
+  test.each([
+    ['a Japanese animated movie', true, 'ja', true],
+    ['an animated series in English', false, 'en', false],
+  ])('%s: the player is told anime %s', async (_name, isMovie, language, anime) => {
+    const seasons = isMovie ? undefined : [{ number: 1, episodes: weekly(2, '2020-01-01') }];
+    standIn.server.state.catalog.put({ kind: isMovie ? 'movie' : 'tv', id: 950, title: 'Drawn', date: '2020-01-01', genres: [16], language, popularity: 1, seasons });
+    const { state } = await loaded({ id: 950, isMovie });
+    expect(state().playerRequest).toMatchObject({ isAnime: anime });
+  });
+
   test('a season the catalogue does not have shows no episodes and no player', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { state } = await loaded({ id: 301, isMovie: false, season: 9 });
     expect(state()).toMatchObject({ episodes: [], playerRequest: null, unreleased: true, playingSeason: null });
   });
@@ -63,9 +77,23 @@ describe('opening', () => {
   test('a removed title and an unreachable one are told apart', async () => {
     const removed = await loaded({ id: 113, isMovie: true });
     expect(removed.state()).toMatchObject({ loading: false, details: null, removed: true, playerRequest: null });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     standIn.server.state.faults.set('/tmdb', { status: 503 });
     const unreachable = await loaded({ id: 101, isMovie: true });
     expect(unreachable.state()).toMatchObject({ details: null, removed: false });
+  });
+
+  test('Try Again loads the page again, and once the catalogue answers it shows the title', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    standIn.server.state.faults.set('/tmdb', { status: 503 });
+    const { controller, state } = await loaded({ id: 101, isMovie: true });
+    expect(state()).toMatchObject({ details: null, loading: false });
+    standIn.server.state.faults.clear();
+    controller.retry();
+    expect(state().loading).toBe(true);
+    await untilTrue(() => !state().loading);
+    expect(state().details?.item.title).toBe('The Silent Harbor');
+    expect(state().playerRequest).toMatchObject({ tmdbId: 101 });
   });
 
   test.each([
@@ -120,7 +148,7 @@ describe('seasons and episodes', () => {
     controller.onStreamResolved({ serverCode: 'BO' } as never);
     controller.onEpisodeTap(state().episodes[2] as Episode);
     expect(state()).toMatchObject({ selectedEpisode: 3, playingEpisode: 3 });
-    expect(controller.currentStream.value).toBeNull();
+    expect(controller.currentStream.getSnapshot()).toBeNull();
   });
 
   test.each([
@@ -171,18 +199,22 @@ describe('watch history', () => {
   test('the 3 s refresh rebuilds a series only when the history changed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { controller } = detailFor({ id: 301, isMovie: false });
-    const realWait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const refresh = vi.spyOn(controller, 'refreshProgress');
+    /** One tick of the refresh timer, and that refresh's reads. */
+    const tick = async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+      await refresh.mock.results.at(-1)?.value;
+    };
     controller.start();
     await vi.waitFor(() => expect(controller.getSnapshot().loading).toBe(false));
-    await realWait(100);
-    const listener = vi.fn();
-    controller.subscribe(listener);
-    await vi.advanceTimersByTimeAsync(3000);
-    await realWait(100);
-    expect(listener).not.toHaveBeenCalled();
+    const loadedPositions = controller.getSnapshot().savedPositions;
+    await tick();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(controller.getSnapshot().savedPositions).toBe(loadedPositions);
     await recordWatchProgress(301, false, 1, 4, 90, 'Northern Lights Station', 24);
-    await vi.advanceTimersByTimeAsync(3000);
-    await vi.waitFor(() => expect(controller.getSnapshot().savedPositions.get('1:4')).toBe(90));
+    await tick();
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(controller.getSnapshot().savedPositions.get('1:4')).toBe(90);
   });
 });
 

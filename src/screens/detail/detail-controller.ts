@@ -1,15 +1,14 @@
-import type { CatalogItem, Episode, TitleDetails } from '../../catalog/catalog-records';
+import { isJapaneseAnimation, type CatalogItem, type Episode, type TitleDetails } from '../../catalog/catalog-records';
 import { tmdbImageUrl } from '../../catalog/catalog-urls';
 import { addSavedItem, isSaved, removeSavedItem } from '../../catalog/saved-list';
-import { loadWatchPositions, recordWatchProgress, watchedEpisodeKeys } from '../../catalog/watch-history';
-import { ValueHolder } from '../../core/value-holder';
+import { episodeKey, loadWatchPositions, recordWatchProgress, watchedEpisodeKeys } from '../../catalog/watch-history';
+import { Store } from '../../core/store';
 import { playerRequest, type PlayerRequest } from '../../playback/player-request';
 import type { ResolvedStream } from '../../resolve/stream-records';
 import { isDateAfter, parseCalendarDate } from '../calendar-date';
 import type { DetailServices } from './detail-services';
 
 const REFRESH_MS = 3000;
-const ANIMATION_GENRE_ID = 16;
 
 export interface DetailParams {
   id: number;
@@ -44,11 +43,6 @@ export interface DetailState {
   scrollTicket: number;
 }
 
-/** "season:episode", the key of watch positions and finished episodes; a movie is 1:1. */
-export function episodeKey(season: number, episode: number): string {
-  return `${season}:${episode}`;
-}
-
 /** Aired from the start of its air day; an empty or unreadable date has not aired. */
 export function isEpisodeAired(episode: Episode, nowMs = Date.now()): boolean {
   const airDate = parseCalendarDate(episode.airDate);
@@ -67,7 +61,8 @@ type RequestFields = Omit<PlayerRequest, 'onEpisodeStep' | 'onProgress' | 'onFul
  * to the player and the player's four callbacks.
  */
 export class DetailController {
-  readonly currentStream = new ValueHolder<ResolvedStream | null>(null);
+  /** The stream the player has mounted, for the season download dialog. */
+  readonly currentStream = new Store<ResolvedStream | null>(null);
   /** Identity of the one player of this page, kept across layouts and full screen. */
   readonly playerKey = {};
 
@@ -94,8 +89,9 @@ export class DetailController {
   private disposed = false;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private lastRequest: PlayerRequest | null = null;
-  private state: DetailState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: Store<DetailState>;
+  readonly subscribe: Store<DetailState>['subscribe'];
+  readonly getSnapshot: Store<DetailState>['getSnapshot'];
 
   constructor(
     readonly params: DetailParams,
@@ -104,15 +100,10 @@ export class DetailController {
   ) {
     this.selectedSeason = params.season ?? 1;
     this.selectedEpisode = params.episode ?? 1;
-    this.state = this.buildState();
+    this.store = new Store(this.buildState());
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.getSnapshot;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): DetailState => this.state;
 
   get isMovie(): boolean {
     return this.params.isMovie;
@@ -132,15 +123,15 @@ export class DetailController {
 
   async load(): Promise<void> {
     const { id, isMovie } = this.params;
-    const [details, positions, finished, recommendations] = await Promise.all([
-      this.services.fetchTitleDetails(id, isMovie),
+    const [answer, positions, finished, recommendations] = await Promise.all([
+      this.services.loadTitleDetails(id, isMovie),
       loadWatchPositions(id, isMovie),
       watchedEpisodeKeys(id, isMovie),
       this.services.fetchRecommendations(id, isMovie),
     ]);
     if (this.disposed) return;
-    this.removed = details === null && this.services.detailsRemoved();
-    this.applyDetails(details, positions, finished, recommendations);
+    this.removed = answer === 'removed';
+    this.applyDetails(typeof answer === 'string' ? null : answer, positions, finished, recommendations);
     if (!isMovie && this.selectedSeason !== 1 && this.episodes.length === 0) {
       this.emit();
       const seq = ++this.seasonSeq;
@@ -225,7 +216,7 @@ export class DetailController {
     this.selectedEpisode = episode.number;
     this.playing = { season: this.selectedSeason, episode: episode.number };
     this.watchStartRecorded = false;
-    this.currentStream.value = null;
+    this.currentStream.set(null);
     this.emit();
     void this.refreshProgress();
   }
@@ -242,7 +233,7 @@ export class DetailController {
     this.selectedEpisode = target;
     this.playing = { season: playing.season, episode: target };
     this.watchStartRecorded = false;
-    this.currentStream.value = null;
+    this.currentStream.set(null);
     this.emit();
   };
 
@@ -263,7 +254,7 @@ export class DetailController {
   };
 
   readonly onStreamResolved = (stream: ResolvedStream | null): void => {
-    this.currentStream.value = stream;
+    this.currentStream.set(stream);
   };
 
   /** One history entry as soon as playback has really begun; the player saves progress itself afterwards. */
@@ -315,7 +306,7 @@ export class DetailController {
   /** A long press on a season chip; only once the player has mounted a stream. */
   async openSeasonDownload(season: number): Promise<void> {
     const details = this.details;
-    const stream = this.currentStream.value;
+    const stream = this.currentStream.getSnapshot();
     if (!details || this.isMovie || !stream) return;
     const list =
       details.groupEpisodes.get(season) ??
@@ -388,7 +379,6 @@ export class DetailController {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
     this.services.releasePlayer();
-    this.listeners.clear();
   }
 
   private airedIn(list: readonly Episode[]): number {
@@ -427,7 +417,7 @@ export class DetailController {
       resumeSeconds: this.savedPositions.get(key) ?? 0,
       stillUrl: this.playingStillUrl(),
       originalLanguage: details.originalLanguage,
-      isAnime: details.genres.some((genre) => genre.id === ANIMATION_GENRE_ID) && details.originalLanguage === 'ja',
+      isAnime: isJapaneseAnimation(details.genres.map((genre) => genre.id), details.originalLanguage),
       fullscreen: this.fullscreen,
       episodeName: this.isMovie ? '' : (this.playingEpisode()?.name ?? ''),
       finished: this.finishedEpisodes.has(key),
@@ -478,7 +468,6 @@ export class DetailController {
 
   private emit(): void {
     if (this.disposed) return;
-    this.state = this.buildState();
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(this.buildState());
   }
 }

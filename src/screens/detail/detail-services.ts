@@ -1,6 +1,6 @@
 import type { Episode } from '../../catalog/catalog-records';
 import type { fetchSeasonEpisodes } from '../../catalog/season-episodes';
-import type { fetchTitleDetails } from '../../catalog/title-details';
+import type { loadTitleDetails } from '../../catalog/title-details';
 import type { fetchRecommendations } from '../../catalog/title-lists';
 import type { ResolvedStream } from '../../resolve/stream-records';
 
@@ -19,9 +19,8 @@ export interface SeasonDownloadArgs {
 
 /** The detail screen's collaborators; tests replace single ones. */
 export interface DetailServices {
-  fetchTitleDetails: typeof fetchTitleDetails;
-  /** Whether the last details fetch found the title removed rather than unreachable. */
-  detailsRemoved: () => boolean;
+  /** The title's details, or whether it was removed or could not be reached. */
+  loadTitleDetails: typeof loadTitleDetails;
   fetchSeasonEpisodes: typeof fetchSeasonEpisodes;
   fetchRecommendations: typeof fetchRecommendations;
   copyText: (text: string) => Promise<void>;

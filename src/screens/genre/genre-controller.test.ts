@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { startStandInForFile } from '../../../tests/support/stand-in';
+import { discoverByGenre } from '../../catalog/title-lists';
 import { GenreController } from './genre-controller';
 
 const standIn = startStandInForFile();
@@ -11,8 +12,16 @@ afterEach(() => {
   open = [];
 });
 
+/** Every page answer the controller waits for, in the order asked. */
+let answers: Promise<unknown>[] = [];
+
 function genre(isMovie = true, id = 18) {
-  const controller = new GenreController('Drama', isMovie, id);
+  answers = [];
+  const controller = new GenreController('Drama', isMovie, id, (...args) => {
+    const answer = discoverByGenre(...args);
+    answers.push(answer);
+    return answer;
+  });
   open.push(controller);
   return controller;
 }
@@ -48,12 +57,15 @@ test('a refresh while page 2 loads asks page 1, and the late page 2 does not lan
   controller.start();
   await settled(controller);
   const pageOne = controller.getSnapshot().items;
-  standIn.server.state.faults.set('/tmdb', { delayMs: 150 });
+  let releasePageTwo!: () => void;
+  standIn.server.state.faults.set('/tmdb', { hold: new Promise<void>((resolve) => (releasePageTwo = resolve)) });
   controller.onScroll(0);
   expect(controller.getSnapshot().loading).toBe(true);
   // Page 1 is still cached, so the refresh's answer comes before the late page 2.
   await controller.refresh();
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  releasePageTwo();
+  await Promise.all(answers);
+  expect(answers).toHaveLength(3);
   expect(controller.getSnapshot()).toMatchObject({ page: 1, loading: false, items: pageOne });
 });
 

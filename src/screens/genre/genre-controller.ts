@@ -1,5 +1,6 @@
 import type { CatalogItem } from '../../catalog/catalog-records';
 import { discoverByGenre } from '../../catalog/title-lists';
+import { Store } from '../../core/store';
 
 /** Space left below the visible part under which the next page is asked for. */
 export const LOAD_MORE_WITHIN_PX = 600;
@@ -12,11 +13,12 @@ export interface GenreState {
 
 /** One genre's titles, a page at a time, most popular first. */
 export class GenreController {
-  private state: GenreState = { items: [], page: 0, loading: false };
+  private readonly store = new Store<GenreState>({ items: [], page: 0, loading: false });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   /** Counts page requests; an answer applies only while no later request has started. */
   private requestSeq = 0;
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly genreName: string,
@@ -25,29 +27,22 @@ export class GenreController {
     private readonly discover: typeof discoverByGenre = discoverByGenre,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): GenreState => this.state;
-
   start(): void {
     void this.loadNextPage();
   }
 
   async loadNextPage(): Promise<void> {
-    if (this.state.loading) return;
+    if (this.store.getSnapshot().loading) return;
     const seq = ++this.requestSeq;
     this.update({ loading: true });
-    const answer = await this.discover(this.isMovie, this.genreId, this.state.page + 1);
+    const answer = await this.discover(this.isMovie, this.genreId, this.store.getSnapshot().page + 1);
     if (this.closed || seq !== this.requestSeq) return;
-    this.update({ page: this.state.page + 1, items: [...this.state.items, ...answer], loading: false });
+    this.update({ page: this.store.getSnapshot().page + 1, items: [...this.store.getSnapshot().items, ...answer], loading: false });
   }
 
   /** The grid's scroll position: near the end, the next page. */
   onScroll(spaceBelowPx: number): void {
-    if (Math.max(0, spaceBelowPx) < LOAD_MORE_WITHIN_PX && !this.state.loading && this.state.items.length > 0) void this.loadNextPage();
+    if (Math.max(0, spaceBelowPx) < LOAD_MORE_WITHIN_PX && !this.store.getSnapshot().loading && this.store.getSnapshot().items.length > 0) void this.loadNextPage();
   }
 
   /**
@@ -56,18 +51,16 @@ export class GenreController {
    */
   async refresh(): Promise<void> {
     this.requestSeq++;
-    this.state = { items: [], page: 0, loading: false };
+    this.store.set({ items: [], page: 0, loading: false });
     await this.loadNextPage();
   }
 
   close(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 
   private update(change: Partial<GenreState>): void {
     if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(change);
   }
 }

@@ -7,7 +7,7 @@ import { PosterImage } from '../../core/ui/PosterImage';
 import { PressScale } from '../../core/ui/PressScale';
 import { useLongPress } from '../../core/ui/use-long-press';
 import { WidthCappedBox } from '../../core/ui/WidthCappedBox';
-import { DetailScreen } from '../detail/DetailScreen';
+import { DetailPage } from '../screen-loaders';
 import { allowTitleOpen } from '../title-open-guard';
 import { artworkKey, historyCardSubtitle, historyKindBadge, historyProgress, titleKey } from './history-cards';
 import { WatchHistoryController } from './history-controller';
@@ -44,7 +44,7 @@ export function WatchHistoryScreen() {
     if (!allowTitleOpen()) return;
     openedDetail.current = true;
     const episode = entry.isMovie ? {} : { season: entry.season, episode: entry.episode };
-    navigator.push(buildPageRoute(<DetailScreen key={titleKey(entry)} id={entry.id} isMovie={entry.isMovie} {...episode} />));
+    navigator.push(buildPageRoute(<DetailPage key={titleKey(entry)} id={entry.id} isMovie={entry.isMovie} {...episode} />));
   };
 
   const keys = state.entries.map(titleKey);

@@ -18,7 +18,7 @@ import { DetailPage, usePreloadScreens } from '../screen-loaders';
 import { openTitle, useTitleCardActions } from '../open-title';
 import { allowTitleOpen } from '../title-open-guard';
 import { HERO_PAGE_COUNT, HomeController, continueKey, savedKey, type HomeState } from './home-controller';
-import { maybeShowOnboarding } from './onboarding-slot';
+import { OnboardingSlot } from './onboarding-slot';
 import { HeroCarousel } from './HeroCarousel';
 import '../screens.css';
 import './home.css';
@@ -30,7 +30,9 @@ export interface HomeScreenHandle {
 
 /** The home tab: notice, hero carousel, continue watching and the catalogue rows. */
 export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
-  const [controller] = useState(() => new HomeController({ animationsDisabled: () => screenMetrics().reduceMotion, maybeShowOnboarding }));
+  const navigator = useNavigator();
+  const [onboarding] = useState(() => new OnboardingSlot(navigator));
+  const [controller] = useState(() => new HomeController({ animationsDisabled: () => screenMetrics().reduceMotion, maybeShowOnboarding: onboarding.offer }));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const list = useRef<HTMLDivElement | null>(null);
   useImperativeHandle(ref, () => ({
@@ -39,9 +41,13 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
     },
   }));
   useEffect(() => {
+    const detachOnboarding = onboarding.attach();
     controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    return () => {
+      detachOnboarding();
+      controller.dispose();
+    };
+  }, [controller, onboarding]);
   useRouteAware({ didPopNext: () => controller.onReturnToHome() });
   usePreloadScreens(!state.rowsLoading);
 

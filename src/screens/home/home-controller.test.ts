@@ -51,7 +51,9 @@ describe('continue watching', () => {
   });
 
   test('an episode missing from the season list is found in the regrouped seasons', async () => {
-    const art = await fetchContinueArtwork(entry({ id: 304, isMovie: false, season: 3, episode: 2 }));
+    // The season list is asked again after its pauses before the regrouped seasons are read.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const art = await settleWithFakeTimers(fetchContinueArtwork(entry({ id: 304, isMovie: false, season: 3, episode: 2 })));
     expect(art.still).toContain('/t/p/w300/');
     expect(art.runtimeSeconds).toBeGreaterThan(0);
   });

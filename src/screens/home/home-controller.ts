@@ -6,6 +6,7 @@ import { fetchSeasonEpisodes } from '../../catalog/season-episodes';
 import { fetchTitleDetails, fetchTitleLogo } from '../../catalog/title-details';
 import { fetchAnimeRow, fetchPopularMovies, fetchPopularTv, fetchTrendingToday, fetchTrendingWeek } from '../../catalog/title-lists';
 import { loadWatchHistory, type HistoryEntry } from '../../catalog/watch-history';
+import { Store } from '../../core/store';
 
 export const HERO_ADVANCE_MS = 8000;
 export const HERO_PAGE_COUNT = 5;
@@ -87,7 +88,7 @@ export async function fetchContinueArtwork(entry: HistoryEntry): Promise<{ still
  * 8 s auto-advance, the continue-watching row and the four catalogue rows.
  */
 export class HomeController {
-  private state: HomeState = {
+  private readonly store = new Store<HomeState>({
     heroItems: [],
     pageIndex: 0,
     logoByTitleId: new Map(),
@@ -101,21 +102,15 @@ export class HomeController {
     stillByKey: new Map(),
     runtimeByKey: new Map(),
     savedKeys: new Set(),
-  };
+  });
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
   private heroPaused = false;
   private heroTimer: ReturnType<typeof setTimeout> | null = null;
   private pager: HeroPager | null = null;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: HomeOptions) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): HomeState => this.state;
 
   attachHeroPager(pager: HeroPager | null): void {
     this.pager = pager;
@@ -159,7 +154,7 @@ export class HomeController {
       }),
     );
     if (this.disposed || logos.size === 0) return;
-    this.update({ logoByTitleId: new Map([...this.state.logoByTitleId, ...logos]) });
+    this.update({ logoByTitleId: new Map([...this.state().logoByTitleId, ...logos]) });
   }
 
   async loadContinueWatching(): Promise<void> {
@@ -169,12 +164,12 @@ export class HomeController {
     await Promise.all(
       entries.map(async (entry) => {
         const key = continueKey(entry);
-        if (this.state.stillByKey.has(key)) return;
+        if (this.state().stillByKey.has(key)) return;
         const { still, runtimeSeconds } = await fetchContinueArtwork(entry);
         if (this.disposed) return;
         this.update({
-          stillByKey: still !== '' ? new Map(this.state.stillByKey).set(key, still) : this.state.stillByKey,
-          runtimeByKey: runtimeSeconds > 0 ? new Map(this.state.runtimeByKey).set(key, runtimeSeconds) : this.state.runtimeByKey,
+          stillByKey: still !== '' ? new Map(this.state().stillByKey).set(key, still) : this.state().stillByKey,
+          runtimeByKey: runtimeSeconds > 0 ? new Map(this.state().runtimeByKey).set(key, runtimeSeconds) : this.state().runtimeByKey,
         });
       }),
     );
@@ -182,7 +177,7 @@ export class HomeController {
 
   startHeroAutoAdvance(): void {
     this.cancelHeroTimer();
-    if (this.disposed || this.state.heroLoading || this.state.heroItems.length < 2 || this.heroPaused || this.options.animationsDisabled()) return;
+    if (this.disposed || this.state().heroLoading || this.state().heroItems.length < 2 || this.heroPaused || this.options.animationsDisabled()) return;
     this.heroTimer = setTimeout(() => {
       this.heroTimer = null;
       this.advanceHeroPage();
@@ -190,16 +185,16 @@ export class HomeController {
   }
 
   advanceHeroPage(): void {
-    if (this.disposed || this.heroPaused || this.state.heroLoading) return;
-    const pages = Math.min(HERO_PAGE_COUNT, this.state.heroItems.length);
+    if (this.disposed || this.heroPaused || this.state().heroLoading) return;
+    const pages = Math.min(HERO_PAGE_COUNT, this.state().heroItems.length);
     if (pages === 0) return;
-    this.pager?.animateToPage((this.state.pageIndex + 1) % pages);
+    this.pager?.animateToPage((this.state().pageIndex + 1) % pages);
   }
 
   /** Every page change, by the timer or a swipe, restarts the countdown from the new page. */
   onHeroPageChanged(index: number): void {
     if (this.disposed) return;
-    if (index !== this.state.pageIndex) this.update({ pageIndex: index });
+    if (index !== this.state().pageIndex) this.update({ pageIndex: index });
     this.startHeroAutoAdvance();
   }
 
@@ -222,24 +217,23 @@ export class HomeController {
 
   async toggleSavedFromCard(item: CatalogItem): Promise<void> {
     const key = savedKey(item);
-    if (this.state.savedKeys.has(key)) {
+    if (this.state().savedKeys.has(key)) {
       await removeSavedItem(item);
       if (this.disposed) return;
-      const next = new Set(this.state.savedKeys);
+      const next = new Set(this.state().savedKeys);
       next.delete(key);
       this.update({ savedKeys: next });
       return;
     }
     await addSavedItem({ id: item.id, isMovie: item.isMovie, name: item.title, posterUrl: item.posterUrl, backdropUrl: item.backdropUrl, addedAt: new Date() });
     if (this.disposed) return;
-    this.update({ savedKeys: new Set(this.state.savedKeys).add(key) });
+    this.update({ savedKeys: new Set(this.state().savedKeys).add(key) });
   }
 
   dispose(): void {
     this.disposed = true;
     this.cancelHeroTimer();
     this.pager = null;
-    this.listeners.clear();
   }
 
   private async loadSavedKeys(): Promise<void> {
@@ -252,9 +246,12 @@ export class HomeController {
     this.heroTimer = null;
   }
 
+  private state(): HomeState {
+    return this.store.getSnapshot();
+  }
+
   private update(change: Partial<HomeState>): void {
     if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(change);
   }
 }

@@ -2,9 +2,7 @@ import type { ReactNode } from 'react';
 import { buildSettings } from '../../core/build-settings';
 import { useNavigator } from '../../core/shell/Navigator';
 import { buildPageRoute } from '../../core/shell/page-routes';
-import { WatchHistoryScreen } from '../history/WatchHistoryScreen';
-import { SavedScreen } from '../saved/SavedScreen';
-import { LegalScreen, SettingsScreen } from '../../core/shell/placeholder-screens';
+import { LegalPage, SavedPage, SettingsPage, WatchHistoryPage } from '../screen-loaders';
 import { openTelegramChannel } from '../../core/telegram';
 import { ChannelGlyph } from '../../core/ui/badges';
 import { GlassPanel } from '../../core/ui/GlassPanel';
@@ -35,15 +33,15 @@ export function ProfileTab() {
   const rows: ReactNode[] = [
     <Avatar />,
     <p className="profile-guest">Guest</p>,
-    <MenuRow icon="history" label="Watch History" onTap={() => push(<WatchHistoryScreen />)} />,
-    <MenuRow icon="bookmark" label="Saved" onTap={() => push(<SavedScreen />)} />,
-    <MenuRow icon="settings" label="Settings" onTap={() => push(<SettingsScreen />)} />,
+    <MenuRow icon="history" label="Watch History" onTap={() => push(<WatchHistoryPage />)} />,
+    <MenuRow icon="bookmark" label="Saved" onTap={() => push(<SavedPage />)} />,
+    <MenuRow icon="settings" label="Settings" onTap={() => push(<SettingsPage />)} />,
     <MenuRow glyph={<ChannelGlyph />} label="Telegram Channel" onTap={() => void openTelegramChannel(PROFILE_CHANNEL_NAME)} />,
     <p className="profile-version">TIVELORA v{settings.appVersion}</p>,
     <p className="profile-disclaimer">{disclaimer(settings.contactEmail)}</p>,
     <div className="profile-legal">
-      <LegalPill label="Terms of Use" onTap={() => push(<LegalScreen showPrivacy={false} />)} />
-      <LegalPill label="Privacy Policy" onTap={() => push(<LegalScreen showPrivacy />)} />
+      <LegalPill label="Terms of Use" onTap={() => push(<LegalPage showPrivacy={false} />)} />
+      <LegalPill label="Privacy Policy" onTap={() => push(<LegalPage showPrivacy />)} />
     </div>,
   ];
   return (

@@ -5,7 +5,7 @@ import { buildPageRoute } from '../../core/shell/page-routes';
 import { Icon } from '../../core/ui/icons';
 import { TitleCard } from '../../core/ui/TitleCard';
 import { WidthCappedBox } from '../../core/ui/WidthCappedBox';
-import { DetailScreen } from '../detail/DetailScreen';
+import { DetailPage } from '../screen-loaders';
 import { titleKey } from '../history/history-cards';
 import { relativeTimeText } from '../history/relative-time';
 import { useSelectableGridColumns } from '../history/selectable-grid';
@@ -30,7 +30,7 @@ export function SavedScreen() {
 
   const open = (item: SavedItem) => {
     if (!allowTitleOpen()) return;
-    navigator.push(buildPageRoute(<DetailScreen key={titleKey(item)} id={item.id} isMovie={item.isMovie} />));
+    navigator.push(buildPageRoute(<DetailPage key={titleKey(item)} id={item.id} isMovie={item.isMovie} />));
   };
 
   const keys = state.items.map(titleKey);

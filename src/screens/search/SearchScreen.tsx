@@ -11,9 +11,9 @@ import { StaggeredEntrance } from '../../core/ui/StaggeredEntrance';
 import { TitleCard } from '../../core/ui/TitleCard';
 import { useIsLandscape } from '../../core/ui/screen';
 import { openTitle, showTitleInfoSheet } from '../open-title';
-import { ProviderTitlesScreen } from '../provider/ProviderTitlesScreen';
-import { LiveTvComingPage } from './LiveTvSlot';
-import { isLiveTvEnabled, isProviderRowEnabled, type ProviderTile } from './platform-row';
+import { isLiveTvEnabled } from '../livetv/live-tv-settings';
+import { LiveTvPage, ProviderTitlesPage } from '../screen-loaders';
+import { isProviderRowEnabled, type ProviderTile } from './platform-row';
 import { MIN_QUERY_LENGTH, SearchController, searchBody, type SearchState } from './search-controller';
 import { TypeFilterChips } from './TypeFilterChips';
 import './search.css';
@@ -88,7 +88,7 @@ function IdlePage({ controller, state }: { controller: SearchController; state: 
   const tiles: ReactNode[] = [];
   if (liveTv) {
     tiles.push(
-      <PlatformTile key="live" label="Live TV" onTap={() => navigator.push(buildPageRoute(<LiveTvComingPage />))}>
+      <PlatformTile key="live" label="Live TV" onTap={() => navigator.push(buildPageRoute(<LiveTvPage />))}>
         <Icon name="liveTv" size={28} color="var(--color-accent)" />
       </PlatformTile>,
     );
@@ -96,7 +96,7 @@ function IdlePage({ controller, state }: { controller: SearchController; state: 
   if (providerRow) {
     for (const tile of state.providerTiles ?? []) {
       tiles.push(
-        <PlatformTile key={tile.providerId} label={tile.name} onTap={() => navigator.push(buildPageRoute(<ProviderTitlesScreen {...tileParams(tile)} />))}>
+        <PlatformTile key={tile.providerId} label={tile.name} onTap={() => navigator.push(buildPageRoute(<ProviderTitlesPage {...tileParams(tile)} />))}>
           {tile.logoUrl !== '' && <PosterImage url={tile.logoUrl} fit="contain" cacheWidth={200} placeholder={null} />}
         </PlatformTile>,
       );

@@ -2,7 +2,8 @@ import { expect, test } from 'vitest';
 import type { JsonObject } from '../../catalog/json-members';
 import { fetchRemoteConfig } from '../../core/remote-config';
 import { startStandInForFile } from '../../../tests/support/stand-in';
-import { isLiveTvEnabled, isProviderRowEnabled, matchProviderTiles, pickDisplayRegion, providerNames, providerRegion } from './platform-row';
+import { isLiveTvEnabled } from '../livetv/live-tv-settings';
+import { isProviderRowEnabled, matchProviderTiles, pickDisplayRegion, providerNames, providerRegion } from './platform-row';
 
 const standIn = startStandInForFile();
 

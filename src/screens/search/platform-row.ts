@@ -26,10 +26,6 @@ function memberText(record: JsonObject, key: string): string {
 
 const switchedOff = (section: JsonObject | null) => section !== null && section.on === false;
 
-export function isLiveTvEnabled(): boolean {
-  return !switchedOff(configValues().liveTvConfig);
-}
-
 export function isProviderRowEnabled(): boolean {
   return !switchedOff(configValues().ottConfig);
 }

@@ -13,7 +13,7 @@ import { useIsLandscape } from '../../core/ui/screen';
 import { RailSkeleton, SkeletonBox } from '../../core/ui/skeletons';
 import { StaggeredEntrance } from '../../core/ui/StaggeredEntrance';
 import { formatDisplayDate } from '../calendar-date';
-import { GenreTitlesScreen } from '../genre/GenreTitlesScreen';
+import { GenreTitlesPage } from '../screen-loaders';
 import { isReleaseInFuture } from '../title-open-guard';
 import { TitleInfoController } from './title-info-controller';
 import './title-info.css';
@@ -37,7 +37,7 @@ export function TitleInfoSheet({ id, isMovie, details }: TitleInfoSheetProps) {
 
   const close = () => navigator.back();
   const openGenre = (genre: Genre) =>
-    closeThen(navigator, () => navigator.push(buildPageRoute(<GenreTitlesScreen genreName={genre.name} isMovie={isMovie} genreId={genre.id} />)));
+    closeThen(navigator, () => navigator.push(buildPageRoute(<GenreTitlesPage genreName={genre.name} isMovie={isMovie} genreId={genre.id} />)));
 
   return (
     <section className={`title-info-sheet${landscape ? ' title-info-sheet-wide' : ''}`} role="dialog" aria-label="Title info" data-testid="title-info-sheet">

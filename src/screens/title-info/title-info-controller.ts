@@ -1,6 +1,7 @@
 import type { TitleDetails } from '../../catalog/catalog-records';
 import { addSavedItem, isSaved, removeSavedItem } from '../../catalog/saved-list';
 import { fetchTitleDetails } from '../../catalog/title-details';
+import { Store } from '../../core/store';
 
 export interface TitleInfoState {
   details: TitleDetails | null;
@@ -10,9 +11,10 @@ export interface TitleInfoState {
 
 /** The quick-view sheet of one title: its details (handed over or fetched) and the saved mark. */
 export class TitleInfoController {
-  private state: TitleInfoState;
+  private readonly store: Store<TitleInfoState>;
+  readonly subscribe: Store<TitleInfoState>['subscribe'];
+  readonly getSnapshot: Store<TitleInfoState>['getSnapshot'];
   private closed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly id: number,
@@ -20,43 +22,36 @@ export class TitleInfoController {
     details: TitleDetails | null = null,
     private readonly fetchDetails: typeof fetchTitleDetails = fetchTitleDetails,
   ) {
-    this.state = { details, loading: details === null, saved: false };
+    this.store = new Store<TitleInfoState>({ details, loading: details === null, saved: false });
+    this.subscribe = this.store.subscribe;
+    this.getSnapshot = this.store.getSnapshot;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): TitleInfoState => this.state;
-
   start(): void {
-    if (this.state.loading) {
+    if (this.store.getSnapshot().loading) {
       void this.fetchDetails(this.id, this.isMovie).then((details) => this.update({ details, loading: false }));
     }
     void isSaved({ id: this.id, isMovie: this.isMovie }).then((saved) => this.update({ saved }));
   }
 
   async toggleSaved(): Promise<void> {
-    const details = this.state.details;
+    const details = this.store.getSnapshot().details;
     if (!details) return;
     const title = { id: this.id, isMovie: this.isMovie };
-    if (this.state.saved) await removeSavedItem(title);
+    if (this.store.getSnapshot().saved) await removeSavedItem(title);
     else {
       const item = details.item;
       await addSavedItem({ ...title, name: item.title, posterUrl: item.posterUrl, backdropUrl: item.backdropUrl, addedAt: new Date() });
     }
-    this.update({ saved: !this.state.saved });
+    this.update({ saved: !this.store.getSnapshot().saved });
   }
 
   close(): void {
     this.closed = true;
-    this.listeners.clear();
   }
 
   private update(change: Partial<TitleInfoState>): void {
     if (this.closed) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.store.patch(change);
   }
 }

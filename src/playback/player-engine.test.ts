@@ -1,56 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PreferenceStore } from '../core/preference-store';
-import { MethodChannel, PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
-import { MemoryPreferenceBackend } from '../platform/preferences/memory-backend';
-import { WebChannelTransport } from '../platform/web/web-transport';
+import { PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
 import type { ServerCode } from '../resolve/server-codes';
-import { createResolvedStream, type ResolvedStream } from '../resolve/stream-records';
-import { NativePlayerController } from './native-player-controller';
-import { PlayerScreen } from './player-screen';
+import type { ResolvedStream } from '../resolve/stream-records';
+import { playerKit, streamFor, writeLocalPlaylist } from '../../tests/support/player-kit';
+import { PlayerScreen } from './player-engine';
 import { playerRequest, type PlayerRequest } from './player-request';
-import type { PlayerServices, WatchProgress } from './player-services';
 
-/** A fake native side that records every call, and fake servers per title. */
 function harness(servers: (tmdbId: number, code: ServerCode) => Promise<ResolvedStream | null>) {
-  const transport = new WebChannelTransport();
-  const calls: [string, unknown][] = [];
-  let nextTexture = 1;
-  transport.provide(PLAYER_CHANNEL, (method, args) => {
-    calls.push([method, args]);
-    return method === 'create' ? nextTexture++ : null;
-  });
-  setChannelTransport(transport);
-  const controller = new NativePlayerController(new MethodChannel(PLAYER_CHANNEL), (url) => url);
-  controller.attach();
-  const saved: WatchProgress[] = [];
-  const logs: string[] = [];
-  const services: PlayerServices = {
-    controller: () => controller,
-    resolveServer: (item, _request, code) => servers(item.tmdbId, code as ServerCode),
-    lookupServerRule: async () => [],
-    episodeGroupPosition: async (_id, season, episode) => ({ season, episode }),
-    absoluteEpisodeNumber: async (_id, _season, episode) => episode,
-    animeIdOf: () => 0,
-    audio: { offersPreferredAudio: () => true, audioLanguagesOf: () => ['Original'] },
-    recordWatchProgress: async (progress) => void saved.push(progress),
-    savePref: async () => undefined,
-    fetchText: async () => '#EXTM3U',
-    fallbackToDownloadedCopy: async () => false,
-    downloads: { setPlayerActive: () => undefined, findCompletedDownload: () => null, ensureReady: async () => undefined },
-    systemUi: { immersiveLandscape: () => undefined, edgeToEdgePortrait: () => undefined },
-    now: () => Date.now(),
-    log: (line) => logs.push(line),
-  };
-  const loads = () => calls.filter(([method]) => method === 'load').map(([, args]) => JSON.parse(args as string) as { video: string; startMs: number });
-  return { transport, calls, controller, services, saved, logs, loads };
+  return playerKit({ servers: (tmdbId, code) => servers(tmdbId, code as ServerCode) });
 }
 
-const streamFor = (tmdbId: number, code: ServerCode = 'BO') => createResolvedStream({ serverCode: code, url: `https://media.example/${tmdbId}/${code}/master.m3u8` });
 const movie = (tmdbId: number, extra: Partial<PlayerRequest> = {}) => playerRequest({ tmdbId, isMovie: true, title: `Movie ${tmdbId}`, ...extra });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  PreferenceStore.setBackend(() => new MemoryPreferenceBackend());
 });
 
 afterEach(() => {
@@ -70,7 +33,7 @@ describe('opening and mounting', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(h.loads()).toEqual([expect.objectContaining({ video: 'https://media.example/603/BC/master.m3u8', startMs: 31_000 })]);
     expect(resolved.map((stream) => stream?.serverCode)).toEqual(['BC']);
-    expect(screen.started).toBe(true);
+    expect(screen.item.started).toBe(true);
     screen.dispose();
   });
 
@@ -119,13 +82,14 @@ describe('a downloaded copy', () => {
       return null;
     });
     const local = movie(11, { resumeSeconds, fullscreen: true, localVideoPath: '/downloads/movie_11/video.m3u8', localAudioPath: '' });
+    await writeLocalPlaylist(h.files, '/downloads/movie_11/video.m3u8', 3);
     const screen = new PlayerScreen(local, h.services);
     screen.open();
     await vi.advanceTimersByTimeAsync(0);
     const loads = h.calls.filter(([method]) => method === 'loadLocal').map(([, args]) => JSON.parse(args as string) as object);
     expect(loads).toEqual([{ video: '/downloads/movie_11/video.m3u8', startMs, subs: [] }]);
     expect(asked).toBe(0);
-    expect(screen.started).toBe(true);
+    expect(screen.item.started).toBe(true);
     screen.dispose();
   });
 });
@@ -169,7 +133,7 @@ describe('a new request from the host', () => {
     slow.get(1)?.();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(h.loads().map((load) => load.video)).toEqual(['https://media.example/2/BO/master.m3u8']);
-    expect(screen.currentStream()?.url).toBe('https://media.example/2/BO/master.m3u8');
+    expect(screen.item.currentStream()?.url).toBe('https://media.example/2/BO/master.m3u8');
     screen.dispose();
   });
 });
@@ -207,4 +171,71 @@ describe('progress and release', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(h.calls.filter(([method]) => method === 'release')).toHaveLength(1);
   });
+});
+
+describe('per-item work that finishes late', () => {
+  test('skip times of a lookup that ends after the item changed are dropped', async () => {
+    const answers: ((answer: { introStartMs: number; introEndMs: number; outroCandidateMs: number }) => void)[] = [];
+    const kit = playerKit({ prefs: { ep_autooutro: '1' }, skipTimes: () => new Promise((resolve) => answers.push(resolve)) });
+    const steps: number[] = [];
+    const series = (episode: number) => playerRequest({ tmdbId: 8, isMovie: false, title: 'Show', season: 1, episode, onEpisodeStep: (delta) => steps.push(delta) });
+    const screen = new PlayerScreen(series(1), kit.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    await kit.state({ posMs: 5_000, durMs: 600_000, playing: true, pwr: true });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(kit.skipQueries).toEqual([expect.objectContaining({ tmdbId: 8, season: 1, episode: 1, durationMs: 600_000 })]);
+    screen.requestChanged(series(2));
+    await vi.advanceTimersByTimeAsync(300);
+    answers[0]!({ introStartMs: -1, introEndMs: -1, outroCandidateMs: 500_000 });
+    await kit.state({ posMs: 550_000, durMs: 600_000, playing: true, pwr: true });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(screen.item.skipTimes.outroStartMs).toBe(-1);
+    expect(kit.callsOf('seekTo')).toEqual([]);
+    screen.dispose();
+  });
+
+  test.each([
+    ['before the start', false, 10_000, 0],
+    ['at 3 s', true, 3_000, 0],
+    ['at 3.5 s', true, 3_500, 1],
+  ])('leaving %s saves %i entries', async (_name, mount, positionMs, saves) => {
+    const kit = playerKit({ servers: async (id, code) => (mount ? streamFor(id, code) : null) });
+    const screen = new PlayerScreen(movie(3), kit.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    await kit.state({ posMs: positionMs, durMs: 600_000, playing: true, pwr: true });
+    screen.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kit.saved).toHaveLength(saves);
+  });
+
+  test('one host update that changes full screen and the episode handles both', async () => {
+    const kit = playerKit();
+    const series = (episode: number, fullscreen: boolean) => playerRequest({ tmdbId: 8, isMovie: false, title: 'Show', season: 1, episode, fullscreen });
+    const screen = new PlayerScreen(series(1, false), kit.services);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(300);
+    screen.requestChanged(series(2, true));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(screen.getSnapshot().currentEpisode).toBe(2);
+    expect(kit.loads()).toHaveLength(2);
+    screen.dispose();
+  });
+});
+
+test('the buffering spinner shows after 650 ms of buffering while play is wanted, and goes with it', async () => {
+  const kit = playerKit();
+  const screen = new PlayerScreen(movie(3), kit.services);
+  screen.open();
+  await vi.advanceTimersByTimeAsync(300);
+  await kit.state({ posMs: 5_000, durMs: 60_000, buffering: true, pwr: true });
+  await vi.advanceTimersByTimeAsync(649);
+  expect(screen.getSnapshot().spinnerVisible).toBe(false);
+  await kit.state({ posMs: 5_000, durMs: 60_000, buffering: true, pwr: true });
+  await vi.advanceTimersByTimeAsync(1);
+  expect(screen.getSnapshot().spinnerVisible).toBe(true);
+  await kit.state({ posMs: 5_100, durMs: 60_000, playing: true, pwr: true });
+  expect(screen.getSnapshot().spinnerVisible).toBe(false);
+  screen.dispose();
 });

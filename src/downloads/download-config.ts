@@ -1,0 +1,40 @@
+/** Tunables of the download service, each with who uses it (tests shorten the time limits). */
+export const DownloadConfig = {
+  /** Segment loop: fetches in flight per track. */
+  segmentWindow: 8,
+  /** Segment loop: retries of a failed segment fetch after the first. */
+  segmentRetries: 2,
+  /** Segment loop: pause between retries. */
+  segmentRetryDelayMs: 400,
+  /** Segment loop: longest wait for the next result when it has not arrived (any arrival ends it sooner). */
+  resultPollMs: 40,
+  /** Segment loop and MP4 transfer: wait while paused. */
+  pausePollMs: 250,
+  /** Segment loop: pause after each stored segment while a player is open. */
+  playerActiveDelayMs: 120,
+  /** Segment loop and MP4 transfer: state saves and publishes are at least this far apart. */
+  saveIntervalMs: 700,
+  /** Segment loop: speed is measured over windows longer than this. */
+  speedWindowMs: 900,
+  /** Segment loop: the segment after which the size estimate is rescaled (zero-based). */
+  rescalePosition: 11,
+  /** Job: time limit of each resolver call. */
+  resolveLimitMs: 30_000,
+  /** Job: time limit for a media playlist's response head. */
+  playlistTimeoutSec: 15,
+  /** fetchBytes: time limit for the response head (and each wait on the body). */
+  bytesTimeoutMs: 30_000,
+  /** MP4 transfer: time limit for the response head (and each wait on the body). */
+  mp4TimeoutMs: 60_000,
+  /** Job: assumed video bandwidth when the variant declares none. */
+  defaultVideoBandwidth: 2_500_000,
+  /** Manager: the heartbeat to the native side while work is pending. */
+  beatIntervalMs: 5_000,
+  /** Notifications: a running progress moves on only by this fraction or a new text. */
+  progressFractionStep: 0.002,
+};
+
+/** Resolves after `ms`; fake clocks in tests drive it. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

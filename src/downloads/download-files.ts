@@ -1,0 +1,47 @@
+import type { FileStore } from '../platform/file-store';
+
+/** A file opened once for appending, so a long body is written chunk by chunk without reopening it. */
+export interface FileAppender {
+  append(bytes: Uint8Array): Promise<void>;
+  /** Flushes and closes; safe to call twice. */
+  close(): Promise<void>;
+}
+
+/** The file store the download service needs: the shared port plus appending to one file. */
+export interface DownloadFileStore extends FileStore {
+  /** Opens the file for appending, creating it (and its folders) when absent. */
+  openAppend(path: string): Promise<FileAppender>;
+  /**
+   * Stores media bytes without forcing them to the storage device. A process
+   * that dies keeps them; a resume trusts only the positions that the flushed
+   * state file names, which are written after their segments.
+   */
+  writeMedia(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** The downloads folder, directly inside the documents folder the store stands for. */
+export const DOWNLOADS_DIR = 'downloads';
+export const INDEX_FILE = `${DOWNLOADS_DIR}/index.json`;
+
+export function itemFolderPath(dirName: string): string {
+  return `${DOWNLOADS_DIR}/${dirName}`;
+}
+
+/** The folder of a store path ("" for a top-level name). */
+export function parentOf(path: string): string {
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? '' : path.slice(0, slash);
+}
+
+/**
+ * The item folder that holds `path`, or null unless it is exactly one plain
+ * folder directly inside the downloads folder. Deletions go through this, so
+ * a stored record can never point a recursive delete anywhere else.
+ */
+export function itemFolderOf(path: string): string | null {
+  const parts = path.replaceAll('\\', '/').split('/');
+  if (parts.length !== 3 || parts[0] !== DOWNLOADS_DIR) return null;
+  const folder = parts[1]!;
+  if (folder === '' || folder === '.' || folder === '..' || parts[2] === '') return null;
+  return itemFolderPath(folder);
+}

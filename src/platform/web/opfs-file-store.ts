@@ -1,0 +1,127 @@
+import { fileStoreSegments, type FileStore } from '../file-store';
+
+const isNotFound = (error: unknown) => error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+
+/**
+ * The file store in the browser's Origin Private File System: one file per
+ * path, folders as directories. A write replaces the whole file through a
+ * writable stream and resolves once the stream is closed (flushed); downloads
+ * therefore keep one file per segment rather than appending.
+ */
+export class OpfsFileStore implements FileStore {
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private rootDirectory(): Promise<FileSystemDirectoryHandle> {
+    this.root ??= navigator.storage.getDirectory();
+    return this.root;
+  }
+
+  private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let directory = await this.rootDirectory();
+    for (const segment of segments) directory = await directory.getDirectoryHandle(segment, { create });
+    return directory;
+  }
+
+  private async file(path: string, create = false): Promise<FileSystemFileHandle> {
+    const segments = fileStoreSegments(path);
+    const name = segments.pop();
+    if (name === undefined) throw new Error(`invalid file path: ${path}`);
+    return (await this.folder(segments, create)).getFileHandle(name, { create });
+  }
+
+  private async blob(path: string): Promise<File> {
+    try {
+      return await (await this.file(path)).getFile();
+    } catch (error) {
+      if (isNotFound(error)) throw new Error(`no such file: ${path}`);
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const segments = fileStoreSegments(path);
+    const name = segments.pop();
+    if (name === undefined) return true;
+    try {
+      const parent = await this.folder(segments, false);
+      for await (const entry of parent.keys()) if (entry === name) return true;
+      return false;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      return (await (await this.file(path)).getFile()).size;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  /** The file as a Blob (backed by storage, not read into memory), for a blob URL. */
+  fileBlob(path: string): Promise<Blob> {
+    return this.blob(path);
+  }
+
+  async readText(path: string): Promise<string> {
+    return new TextDecoder('utf-8', { fatal: true }).decode(await this.readBytes(path));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.blob(path)).arrayBuffer());
+  }
+
+  async readHead(path: string, count: number): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.blob(path)).slice(0, Math.max(0, count)).arrayBuffer());
+  }
+
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    const writable = await (await this.file(path, true)).createWritable();
+    try {
+      await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+    } catch (error) {
+      // An aborted stream leaves the earlier file as it was.
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
+  }
+
+  async list(folder: string): Promise<string[]> {
+    try {
+      const directory = await this.folder(fileStoreSegments(folder), false);
+      const names: string[] = [];
+      for await (const name of directory.keys()) names.push(name);
+      return names.sort();
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const segments = fileStoreSegments(path);
+    const name = segments.pop();
+    try {
+      if (name === undefined) {
+        const root = await this.rootDirectory();
+        for (const entry of await this.list('')) await root.removeEntry(entry, { recursive: true });
+        return;
+      }
+      await (await this.folder(segments, false)).removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+}
+
+let shared: OpfsFileStore | null = null;
+
+/** The page's one file store of downloaded copies. */
+export function opfsFileStore(): OpfsFileStore {
+  shared ??= new OpfsFileStore();
+  return shared;
+}
