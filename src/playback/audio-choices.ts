@@ -1,7 +1,8 @@
+import { WANTED_AUDIO_LANGUAGES } from '../resolve/language-tables';
 import { cleanTrackName, languageCodeOf, languageDisplayName } from '../resolve/language-rules';
 import type { AudioRendition, DubOption, ResolvedStream } from '../resolve/stream-records';
 
-const WANTED_CODES = new Set(['en', 'hi', 'bn', 'ta', 'te', 'ml', 'kn']);
+const WANTED_CODES: ReadonlySet<string> = new Set(WANTED_AUDIO_LANGUAGES);
 
 /**
  * One entry of the Audio menu with what it plays: a dub, or a rendition of

@@ -1,3 +1,4 @@
+import { SERVER_CODES } from '../resolve/server-codes';
 import type { EpisodePosition } from '../resolve/episode-numbering';
 import type { ResolvedStream, SubtitleTrack } from '../resolve/stream-records';
 
@@ -33,7 +34,6 @@ export interface ServerChoice {
   animeId: number;
 }
 
-const ALL_CODES = ['BO', 'BC', 'BV', 'RO', 'RA', 'RB', 'NN', 'NC', 'NM', 'MA'];
 const DEFAULT_ANIME_ORDER = ['BO', 'BC', 'NC', 'RA', 'NM', 'RO', 'RB', 'NN', 'BV', 'MA'];
 const DEFAULT_ORDER = ['BO', 'BC', 'NC', 'RO', 'RB', 'NN', 'NM', 'BV', 'MA'];
 
@@ -46,7 +46,7 @@ export function mediaKindOf(item: Pick<SelectionItem, 'isAnime' | 'isMovie'>): M
 export function serverPriorityList(kind: MediaKind, map: ReadonlyMap<string, readonly string[]> | null): string[] {
   if (!map) return kind === 'anime' ? [...DEFAULT_ANIME_ORDER] : [...DEFAULT_ORDER];
   const entry = map.get(kind);
-  return entry ? [...entry] : [...ALL_CODES];
+  return entry ? [...entry] : [...SERVER_CODES];
 }
 
 /** Priority codes for one item: no RA for anime (it is probed apart), none of the rule codes. */

@@ -1,3 +1,4 @@
+import { WANTED_AUDIO_LANGUAGES } from '../resolve/language-tables';
 import { serverCodeFromName } from '../resolve/server-codes';
 import type { ResolvedSources, ResolvedStream } from '../resolve/stream-records';
 import { languageCodeOf } from '../resolve/language-rules';
@@ -7,7 +8,7 @@ import type { PlayerRequest } from './player-request';
 import type { PlayerServices } from './player-services';
 import { chooseServer, mediaKindOf, priorityCodesFor, type SelectionItem } from './server-selection';
 
-const WANTED_AUDIO_CODES = new Set(['original', 'en', 'hi', 'bn', 'ta', 'te', 'ml', 'kn']);
+const WANTED_AUDIO_CODES: ReadonlySet<string> = new Set(['original', ...WANTED_AUDIO_LANGUAGES]);
 
 /** The outcome of one resolution of an item. */
 export interface StreamChoice {

@@ -70,4 +70,9 @@ test('a movie downloads with the in-page notification, pauses and resumes from i
     expect(stored.filter((file) => file.name.endsWith('.ts'))).toHaveLength(12);
     expect(stored.every((file) => file.size > 0)).toBe(true);
   }
+
+  // And the player plays it from the device, with no network for media.
+  await page.goto(`${session.server.url}/tests/pages/player.html?id=101&movie=1&local=${record!.videoPath}&audio=${record!.audioPath}`);
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, { timeout: 20_000 });
+  await session.screenshot(page, 'downloads-played-offline');
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './harness';
+import { startAppSession, untilSettled, type AppSession } from './harness';
 
 let session: AppSession;
 
@@ -14,8 +14,6 @@ afterAll(async () => {
 
 async function openLiveTv(options: { query?: string; viewport?: { width: number; height: number }; fakeClock?: boolean } = {}): Promise<Page> {
   const page = await session.newPage({ viewport: options.viewport ?? { width: 412, height: 860 } });
-  if (process.env.DEBUG_FOCUS) page.on('console', (m) => console.log('PAGE', m.type(), m.text().slice(0, 300)));
-  if (process.env.DEBUG_FOCUS) page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
   if (options.fakeClock) await page.clock.install();
   await page.goto(`${session.server.url}/tests/pages/livetv.html${options.query ?? ''}`);
   return page;
@@ -168,6 +166,8 @@ test('in TV mode the remote alone picks a country in the picker by typing its na
   await expect.poll(() => find.evaluate((input) => input === document.activeElement)).toBe(true);
   await page.keyboard.type('nep');
   await expect.poll(() => page.locator('.livetv-picker-name').allTextContents()).toEqual(['All Countries', 'Nepal']);
+  // The sheet's slide-up must be over: focus moves by where the rows are drawn.
+  await untilSettled(page);
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedLabel(page)).toBe('🇳🇵Nepal1');
