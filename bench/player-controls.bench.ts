@@ -2,7 +2,9 @@
 // controls (their test page: still picture, controls shown, seek toast and
 // time read-out changing at every repeat). Per frame it measures from the
 // frame's start to the end of its rendering, so input handling, React and
-// layout all count; the target is every frame under 16 ms.
+// layout all count; the target is every frame under 16 ms. The probe task can
+// land after the next frame has begun, which reads one period too long, so the
+// gaps between frame starts are shown too: an overrun frame skips a vsync.
 import { buildInto, launchChromium, serve } from './browser-bench';
 
 const HOLD_MS = 3000;
@@ -12,7 +14,9 @@ const REPEAT_MS = 33;
 /** Records per frame the time from its start until a task posted from its callback runs, after its rendering. */
 const FRAME_RECORDER = `
   window.frameWorkMs = [];
+  window.frameStarts = [];
   const onFrame = (frameStart) => {
+    window.frameStarts.push(frameStart);
     const channel = new MessageChannel();
     channel.port1.onmessage = () => window.frameWorkMs.push(performance.now() - frameStart);
     channel.port2.postMessage(null);
@@ -42,7 +46,11 @@ export async function run(): Promise<void> {
     const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
     const worst = sorted.at(-1) ?? 0;
     const over = frames.filter((ms) => ms >= 16).length;
-    console.log(`held right arrow ${HOLD_MS} ms over the full-screen controls: ${seeks} seeks, ${frames.length} frames, worst ${worst.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, ${over} at 16 ms or more (target: none)`);
+    // A frame whose work overran shows as a skipped vsync: a gap of about two frame periods.
+    const starts = (await page.evaluate('window.frameStarts.slice()')) as number[];
+    const gaps = starts.slice(1).map((start, i) => start - starts[i]!);
+    const skipped = gaps.filter((gap) => gap > 25).length;
+    console.log(`held right arrow ${HOLD_MS} ms over the full-screen controls: ${seeks} seeks, ${frames.length} frames, worst ${worst.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, ${over} at 16 ms or more (target: none); ${skipped} skipped vsyncs, longest gap ${Math.max(0, ...gaps).toFixed(1)} ms`);
   } finally {
     await browser.close();
     await server.close();
