@@ -251,7 +251,7 @@ function ControlsHarness() {
       tabIndex={-1}
       onKeyDown={(event) => {
         const handled = routePlayerKey(
-          { key: event.key, type: 'down', repeat: event.repeat, fromFocusedControl: event.target !== event.currentTarget },
+          { key: event.key, type: 'down', repeat: event.repeat, fromFocusedControl: event.target !== event.currentTarget, withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey },
           {
             isTv,
             controlsVisible: controls.visible,

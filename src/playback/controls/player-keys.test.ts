@@ -69,6 +69,13 @@ describe('the player key handler and the bindings around it', () => {
     expect(calls).toEqual(['forward', 'show']);
   });
 
+  test('the bindings take plain keys only: Ctrl+F and Shift+Space do nothing', () => {
+    const { ctx, calls } = keyRig();
+    expect(routePlayerKey({ ...down('f'), withModifiers: true }, ctx)).toBe(false);
+    expect(routePlayerKey({ ...down(' '), withModifiers: true }, ctx)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
   test('with the side panel open the handler ignores every key and other keys pass on', () => {
     const { ctx, calls } = keyRig({ settingsPanelOpen: true });
     for (const key of ['Enter', 'ArrowUp', 'ArrowDown']) expect(handlePlayerKey(down(key), ctx)).toBe(false);

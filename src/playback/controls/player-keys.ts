@@ -10,6 +10,8 @@ export interface PlayerKeyEvent {
    * and space itself (a tap in its middle); the key stops there.
    */
   fromFocusedControl?: boolean;
+  /** Ctrl, Alt, Meta or Shift is held: the shortcut bindings take plain keys only. */
+  withModifiers?: boolean;
 }
 
 export interface PlayerKeyContext {
@@ -64,7 +66,7 @@ export function handlePlayerKey(event: PlayerKeyEvent, ctx: PlayerKeyContext): b
 
 /** The shortcut bindings around the player: key-down and key repeat, no modifiers. */
 export function handlePlayerShortcut(event: PlayerKeyEvent, ctx: PlayerKeyContext): boolean {
-  if (event.type !== 'down') return false;
+  if (event.type !== 'down' || event.withModifiers) return false;
   switch (event.key) {
     case 'Escape':
       if (ctx.fullscreen) ctx.toggleFullscreen(false);
