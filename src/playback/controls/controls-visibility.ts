@@ -1,6 +1,6 @@
 import { Store } from '../../core/store';
 import { OneShotTimer } from './one-shot-timer';
-import { PlayerControlsConfig as C } from './player-controls-config';
+import { PlayerConfig } from '../player-config';
 
 export interface ControlsVisibilityDeps {
   /** Playing, or buffering with play-when-ready: only then do the controls fade by themselves. */
@@ -24,7 +24,7 @@ export class ControlsVisibility {
   show(): void {
     this.hideTimer.cancel();
     this.store.patch({ controlsVisible: true });
-    if (this.deps.isPlaying()) this.hideAfter(C.controlsHideMs);
+    if (this.deps.isPlaying()) this.hideAfter(PlayerConfig.controlsHideMs);
   }
 
   /** Hides at once (a single tap on shown controls, lock). */

@@ -1,7 +1,8 @@
-/** Tunables of the player's overlay controls, gestures and menus, each with its user. */
+/**
+ * Tunables of the player's overlay controls, gestures and menus, each with its
+ * user; those the engine shares (the controls' hide delay, the toast) stay in PlayerConfig.
+ */
 export const PlayerControlsConfig = {
-  /** ControlsVisibility: controls fade this long after being shown while playing. */
-  controlsHideMs: 3000,
   /** Key handler: the down key hides the controls this much later. */
   downKeyHideMs: 2600,
   /** TouchLock: how long the lock button stays after locking or a tap while locked. */
