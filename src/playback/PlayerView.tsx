@@ -1,19 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { Icon } from '../core/ui/icons';
 import { documentLifecycle } from '../platform/app-lifecycle';
+import { formatPlaybackTime } from './controls/playback-time';
 import { VideoSurface } from '../platform/video-surface';
 import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
 import type { PlayerServices } from './player-services';
 import './player.css';
-
-export function formatPlaybackTime(ms: number): string {
-  const total = Math.max(0, Math.floor(ms / 1000));
-  const hours = Math.floor(total / 3600);
-  const minutes = Math.floor((total % 3600) / 60);
-  const seconds = String(total % 60).padStart(2, '0');
-  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
-}
 
 /**
  * The player component: it owns one PlayerScreen for its whole life, hands it
