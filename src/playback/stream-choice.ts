@@ -1,5 +1,5 @@
 import { serverCodeFromName } from '../resolve/server-codes';
-import type { ResolvedSources, ResolvedStream } from '../resolve/stream-records';
+import type { ResolvedSources, ResolvedStream, SubtitleTrack } from '../resolve/stream-records';
 import { languageCodeOf } from '../resolve/language-rules';
 import { Prefs } from '../core/preference-keys';
 import { audioChoicesOf } from './audio-choices';
@@ -34,6 +34,7 @@ export async function chooseStreams(
   item: SelectionItem,
   itemIsCurrent: () => boolean,
   onRules: (priorityCodes: string[], hasRuleServers: boolean) => void,
+  onLateSubtitles?: (tracks: readonly SubtitleTrack[]) => void,
 ): Promise<StreamChoice | null> {
   const log = services.log;
   const startedAt = services.now();
@@ -48,7 +49,7 @@ export async function chooseStreams(
   const animeIds = new Map<ResolvedStream, number>();
   const choice = await chooseServer(item, ruleCodes, priorityCodes, {
     resolveServer: async (code, options) => {
-      const answer = await services.resolveServer(item, request, code, options ?? {});
+      const answer = await services.resolveServer(item, request, code, { ...options, onSubtitles: onLateSubtitles });
       if (answer) animeIds.set(answer.stream, answer.animeId);
       return answer?.stream ?? null;
     },
