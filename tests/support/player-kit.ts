@@ -8,10 +8,11 @@ import { WebChannelTransport } from '../../src/platform/web/web-transport';
 import { NativePlayerController } from '../../src/playback/native-player-controller';
 import type { PlayerServices, ServerAnswer, WatchProgress } from '../../src/playback/player-services';
 import type { SkipTimeAnswer, SkipTimesQuery } from '../../src/resolve/skip-times-client';
-import { createResolvedStream, type ResolvedStream } from '../../src/resolve/stream-records';
+import { createResolvedStream, type ResolvedStream, type SubtitleTrack } from '../../src/resolve/stream-records';
 
 export interface PlayerKitOptions {
-  servers?: (tmdbId: number, code: string, episode: number) => Promise<ResolvedStream | null>;
+  /** `report` hands tracks over apart from the answer, as some resolvers do. */
+  servers?: (tmdbId: number, code: string, episode: number, report: (tracks: readonly SubtitleTrack[]) => void) => Promise<ResolvedStream | null>;
   rules?: string[];
   prefs?: Record<string, string>;
   featuresOff?: string[];
@@ -65,8 +66,8 @@ export function playerKit(options: PlayerKitOptions = {}) {
   const subtitleRequests: string[] = [];
   const services: PlayerServices = {
     controller: () => controller,
-    resolveServer: async (item, _request, code): Promise<ServerAnswer | null> => {
-      const stream = await servers(item.tmdbId, code, item.episode);
+    resolveServer: async (item, _request, code, resolveOptions): Promise<ServerAnswer | null> => {
+      const stream = await servers(item.tmdbId, code, item.episode, (tracks) => resolveOptions.onSubtitles?.(tracks));
       return stream ? { stream, animeId: 0 } : null;
     },
     lookupServerRule: async () => options.rules ?? [],
