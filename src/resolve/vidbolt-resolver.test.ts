@@ -74,7 +74,7 @@ describe('BV and BC: per-language options', () => {
       ['Tamil', 'mp4'],
     ]);
     expect(stream).toMatchObject({ serverCode: 'BC', url: `${kit.origin()}/media/mp4/movie.mp4`, kind: 'mp4' });
-    const urls = [`${kit.origin()}/media/subs/en.vtt`, `${kit.origin()}/subtitles/dup-a.vtt`, `${kit.origin()}/subtitles/dup-b.vtt`];
+    const urls = [`${kit.origin()}/subtitles/dup-a.vtt`, `${kit.origin()}/subtitles/dup-b.vtt`, `${kit.origin()}/media/subs/en.vtt`];
     expect(stream?.subtitles).toEqual(urls.map((url) => ({ label: 'English', url, headers: {}, source: 'BC' })));
     expect(kit.logs).toEqual([`vidbolt: BC FULLURL=${kit.origin()}/media/mp4/movie.mp4`]);
   });

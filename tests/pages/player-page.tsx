@@ -1,5 +1,5 @@
 // A test page that opens one player for the title named in the address
-// (?id=&movie=1&s=&e=&count=&lang=, or &local=<file-store path>&audio=<path> for a
+// (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, or &local=<file-store path>&audio=<path> for a
 // downloaded copy; ?idle=1 opens none), with the app's real platform layer and
 // services. Its host steps between episodes as the detail screen does and shows
 // the episode it holds; a button closes the player.
@@ -32,7 +32,7 @@ function PlayerPage() {
     episode,
     episodeCount: Number(params.get('count') ?? 0),
     originalLanguage: params.get('lang') ?? '',
-    fullscreen: local !== null,
+    fullscreen: local !== null || params.get('fs') === '1',
     onEpisodeStep: local === null ? (delta) => setEpisode((current) => current + delta) : null,
     localVideoPath: local,
     localAudioPath: local === null ? null : (params.get('audio') ?? ''),
