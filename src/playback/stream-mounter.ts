@@ -116,6 +116,7 @@ export class StreamMounter {
     void downloads.ensureReady().then(() => {
       if (!player.onScreen || player.item !== item || item.download) return;
       item.download = lookUp();
+      player.subtitles.localCopyMounted(item);
       player.rebuild();
     }, () => undefined);
     if (!item.started) void this.mountLocal(request.resumeSeconds <= PlayerConfig.resumeMinSeconds ? 0 : request.resumeSeconds * 1000);

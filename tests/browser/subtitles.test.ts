@@ -89,3 +89,30 @@ test('a cue whose text is markup shows as text', async () => {
   expect(await page.evaluate(() => document.querySelectorAll('[data-testid="subtitle-layer"] img, [data-testid="subtitle-layer"] b').length)).toBe(0);
   await session.screenshot(page, 'subtitles-markup');
 });
+
+test("a downloaded copy's sidecar subtitle shows over the copy", async () => {
+  const page = await openPlayer('idle=1', { ep_ensub: '1' });
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const downloads = await root.getDirectoryHandle('downloads', { create: true });
+    const folder = await downloads.getDirectoryHandle('movie_130', { create: true });
+    const write = async (directory: FileSystemDirectoryHandle, name: string, data: BufferSource | string) => {
+      const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(data);
+      await writable.close();
+    };
+    await write(folder, 'video.mp4', await (await fetch('/media/mp4/movie.mp4')).arrayBuffer());
+    await write(folder, 'en.vtt', 'WEBVTT\n\n00:00:00.000 --> 00:01:00.000\nSaved beside the copy\n');
+    const record = {
+      key: 'movie:130', type: 'movie', tmdbId: 130, season: 0, episode: 0, title: 'Kept', episodeName: '', quality: 360, sizeBytes: 1, durationMs: 0,
+      posterUrl: '', thumbFile: '', videoPath: 'downloads/movie_130/video.mp4', audioPath: '', subs: { English: 'downloads/movie_130/en.vtt' },
+      introMs: -1, introEndMs: -1, outroMs: -1, addedMs: 0,
+    };
+    await write(downloads, 'index.json', JSON.stringify([record]));
+  });
+  await page.goto(`${session.server.url}/tests/pages/player.html?id=130&movie=1&downloads=opfs&local=downloads/movie_130/video.mp4`);
+  await untilPlaying(page);
+  await page.waitForFunction(() => document.querySelector('[data-testid="subtitle-cue"]')?.textContent?.includes('Saved beside the copy'), null, { timeout: 20_000 });
+  expect(await subtitleMenu(page)).toEqual(['Off', 'English']);
+  await session.screenshot(page, 'subtitles-local-copy');
+});

@@ -6,6 +6,8 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PreferenceStore } from '../../src/core/preference-store';
+import { DownloadManager } from '../../src/downloads/download-manager';
+import { OpfsDownloadFiles } from '../../src/platform/web/opfs-download-files';
 import { fetchRemoteConfig } from '../../src/core/remote-config';
 import { applyTheme } from '../../src/core/theme';
 import { installPlatform } from '../../src/app/install-platform';
@@ -18,6 +20,8 @@ installPlatform();
 applyTheme(document.documentElement);
 const params = new URLSearchParams(location.search);
 const local = params.get('local');
+// &downloads=opfs: the download index is read from the page's file store, as in the app.
+if (params.get('downloads') === 'opfs') DownloadManager.setFileStore(() => new OpfsDownloadFiles());
 
 function PlayerPage() {
   const [open, setOpen] = useState(true);
