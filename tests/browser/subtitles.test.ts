@@ -116,3 +116,19 @@ test("a downloaded copy's sidecar subtitle shows over the copy", async () => {
   expect(await subtitleMenu(page)).toEqual(['Off', 'English']);
   await session.screenshot(page, 'subtitles-local-copy');
 });
+
+test('a track on a host outside "sub_hosts" is never asked for and leaves the menu', async () => {
+  const ownHost = new URL(session.server.url).hostname;
+  session.server.state.config.set({ sub_hosts: ownHost });
+  session.server.state.log.clear();
+  try {
+    const page = await openPlayer('id=101&movie=1', {});
+    await untilPlaying(page);
+    await expect.poll(async () => (await subtitleMenu(page)).includes('English · BO (3)'), { timeout: 20_000 }).toBe(false);
+    const asked = session.server.state.log.to('/subtitles/movie-en.vtt').map((entry) => entry.headers.host?.split(':')[0]);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((host) => host === ownHost)).toBe(true);
+  } finally {
+    session.server.state.config.set({ sub_hosts: null });
+  }
+});
