@@ -141,3 +141,23 @@ test('a downloaded copy offers its sidecar files, and English is read from the s
   expect(snapshot.cues.map((cue) => cue.t)).toEqual(['From the copy']);
   screen.dispose();
 });
+
+test.each([
+  // [position reported, ms since that report, playing, delay, cue]
+  [500, 0, true, 0, null],
+  [500, 600, true, 0, 'Alpha'],
+  [500, 600, false, 0, null],
+  [4_000, 0, true, 0, 'Alpha'],
+  [4_001, 0, true, 0, null],
+  [4_500, 0, true, 1_000, 'Alpha'],
+  [500, 0, true, -600, 'Alpha'],
+])('reported %i ms, %i ms later, playing %s, delay %i: cue %s', async (positionMs, laterMs, playing, delayMs, wanted) => {
+  const h = kit([english('a')], undefined, { prefs: { ep_ensub: '1' } });
+  const screen = await openChosen(h, movie(1));
+  await vi.advanceTimersByTimeAsync(250);
+  await h.state({ posMs: positionMs, durMs: 60_000, playing, pwr: playing });
+  await vi.advanceTimersByTimeAsync(laterMs);
+  screen.subtitles.subtitleOffsetMs = delayMs;
+  expect(screen.subtitles.activeCue()?.t ?? null).toBe(wanted);
+  screen.dispose();
+});
