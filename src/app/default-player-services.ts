@@ -3,7 +3,9 @@ import { isLowEndDevice } from '../core/device-facts';
 import { log } from '../core/log';
 import { Prefs, readTextPref, writeTextPref } from '../core/preference-keys';
 import { PreferenceStore } from '../core/preference-store';
-import { configValues, isFeatureOff } from '../core/remote-config';
+import { proxyBase } from '../core/gateway';
+import { configValues, isFeatureOff, isSubtitleHostAllowed, userAgent } from '../core/remote-config';
+import { httpClient } from '../platform/http/http';
 import { DownloadManager } from '../downloads/download-manager';
 import { systemUi } from '../platform/system-ui';
 import { opfsFileStore } from '../platform/web/opfs-file-store';
@@ -56,6 +58,7 @@ export function defaultPlayerServices(): PlayerServices {
       completedDownloads: () => DownloadManager.instance().completedDownloads,
       ensureReady: () => DownloadManager.instance().ensureReady(),
     },
+    subtitles: { http: httpClient(), userAgent, isHostAllowed: isSubtitleHostAllowed, proxyBase, styleStore: () => PreferenceStore.loadedInstance() },
     systemUi,
     now: () => Date.now(),
     log,

@@ -6,6 +6,7 @@ import { VideoSurface } from '../platform/video-surface';
 import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
 import type { PlayerServices } from './player-services';
+import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
 import './player.css';
 
 /**
@@ -15,7 +16,9 @@ import './player.css';
 export function PlayerView({ request, services }: { request: PlayerRequest; services: () => PlayerServices }) {
   const [screen] = useState(() => new PlayerScreen(request, services()));
   const snapshot = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  const [menu, setMenu] = useState<'audio' | 'quality' | null>(null);
+  const subtitles = useSyncExternalStore(screen.subtitles.tracker.subscribe, screen.subtitles.tracker.getSnapshot);
+  const subtitleLabels = screen.playsLocalCopy ? subtitles.localLabels : subtitles.menu.map((track) => track.menuLabel);
+  const [menu, setMenu] = useState<'audio' | 'quality' | 'subtitles' | null>(null);
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -68,6 +71,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             </div>
           )}
           {snapshot.started && snapshot.spinnerVisible && <div className="progress-ring player-spinner" />}
+          <SubtitleOverlay screen={screen} fullScreen={request.fullscreen} controlsVisible={snapshot.started && snapshot.controlsVisible} fitMode={snapshot.fitMode} videoWidth={status.videoWidth} videoHeight={status.videoHeight} />
         </div>
       )}
       {snapshot.started && !snapshot.errorShown && snapshot.controlsVisible && (
@@ -92,6 +96,11 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
                 Audio
               </button>
             )}
+            {subtitleLabels.length > 0 && (
+              <button type="button" className="player-button" aria-label="Subtitles" onClick={() => setMenu(menu === 'subtitles' ? null : 'subtitles')}>
+                CC
+              </button>
+            )}
             {snapshot.currentServerCode !== '' && (
               <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
                 {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
@@ -105,14 +114,17 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
           </div>
           {menu && (
             <ul className="player-menu" role="menu">
-              {(menu === 'audio' ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex })) : screen.picks.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))).map((option) => (
+              {(menu === 'subtitles'
+                ? ['Off', ...subtitleLabels].map((label, index) => ({ label, value: String(index - 1), selected: index - 1 === subtitles.selectedIndex }))
+                : menu === 'audio' ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex })) : screen.picks.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))).map((option) => (
                 <li key={option.value}>
                   <button
                     type="button"
                     role="menuitemradio"
                     aria-checked={option.selected}
                     onClick={() => {
-                      if (menu === 'audio') screen.picks.pickAudio(option.value);
+                      if (menu === 'subtitles') void screen.subtitles.tracker.select(Number(option.value));
+                      else if (menu === 'audio') screen.picks.pickAudio(option.value);
                       else screen.picks.pickQuality(option.value);
                       setMenu(null);
                     }}

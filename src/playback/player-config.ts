@@ -59,6 +59,12 @@ export const PlayerConfig = {
   localWalkLimit: 5,
   /** Quality: a picture this many lines below the wanted height raises "Max available". */
   maxAvailableMarginLines: 100,
+  /** Subtitles: the other servers are asked for their tracks this long after the choice. */
+  subtitleHarvestDelayMs: 300,
+  /** Subtitles: the menu's tracks are probed this long after a successful mount. */
+  subtitleProbeDelayMs: 4_000,
+  /** Subtitles: period of the cue poll of the video layer. */
+  cuePollMs: 100,
   /** Play: pressing play this close to the end replays from the start. */
   replayMarginMs: 2_500,
 } as const;

@@ -18,6 +18,7 @@ import { StreamResolution } from './stream-resolution';
 import { Watchdog } from './watchdog';
 import { fitModeFrom, snapshotOf, type FitMode, type PlayerSnapshot } from './player-snapshot';
 import { SkipTimesLookup } from './skip-times-lookup';
+import { PlayerSubtitles } from './player-subtitles';
 
 /**
  * The long-lived state of one player component. It holds the current item
@@ -46,6 +47,7 @@ export class PlayerScreen {
   readonly picks: Picks;
   readonly resolution: StreamResolution;
   readonly skipTimes: SkipTimesLookup;
+  readonly subtitles: PlayerSubtitles;
   seekDragging = false;
   holdBoost = false;
 
@@ -63,6 +65,7 @@ export class PlayerScreen {
     this.skipTimes = new SkipTimesLookup(this);
     this.steps = new EpisodeSteps(this);
     this.picks = new Picks(this);
+    this.subtitles = new PlayerSubtitles(this);
     this.store = new Store(snapshotOf(this));
   }
 
@@ -212,6 +215,7 @@ export class PlayerScreen {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.overlay.dispose();
+    this.subtitles.dispose();
     void this.services.controller().release(this);
     this.services.systemUi.edgeToEdgePortrait();
   }

@@ -40,6 +40,7 @@ export class Picks {
   onStatus(status: PlaybackStatus): void {
     const player = this.player;
     player.takeStatus(status);
+    player.subtitles.statusArrived();
     player.overlay.bufferingChanged(status.buffering && status.playWhenReady);
     const item = player.item;
     if (this.height > 0 && status.videoHeight > 0 && !item.maxAvailableShown && status.videoHeight + PlayerConfig.maxAvailableMarginLines < this.height) {

@@ -3,7 +3,9 @@ import type { CompletedDownload } from '../downloads/download-manager';
 import type { FileStore } from '../platform/file-store';
 import type { EpisodePosition } from '../resolve/episode-numbering';
 import type { SkipTimeAnswer, SkipTimesQuery } from '../resolve/skip-times-client';
-import type { ResolvedStream } from '../resolve/stream-records';
+import type { ResolvedStream, SubtitleTrack } from '../resolve/stream-records';
+import type { HttpClient } from '../platform/http/http-client';
+import type { StyleReadStore } from './subtitles/subtitle-style';
 import type { NativePlayerController } from './native-player-controller';
 import type { PlayerRequest } from './player-request';
 import type { SelectionItem } from './server-selection';
@@ -31,7 +33,7 @@ export interface ServerAnswer {
 export interface PlayerServices {
   controller(): NativePlayerController;
   /** One server asked for the current item; answers nothing or fails with a time-out. */
-  resolveServer(item: SelectionItem, request: PlayerRequest, code: string, options: { altNumbering?: boolean }): Promise<ServerAnswer | null>;
+  resolveServer(item: SelectionItem, request: PlayerRequest, code: string, options: { altNumbering?: boolean; onSubtitles?: (tracks: readonly SubtitleTrack[]) => void }): Promise<ServerAnswer | null>;
   /** The raw server rule list for the item (names or codes); empty when there is none. */
   lookupServerRule(tmdbId: number, isMovie: boolean, season: number, episode: number): Promise<string[]>;
   episodeGroupPosition(tmdbId: number, season: number, episode: number): Promise<EpisodePosition>;
@@ -66,6 +68,17 @@ export interface PlayerServices {
     completedDownloads(): readonly CompletedDownload[];
     /** The download manager's one-time start (its index read). */
     ensureReady(): Promise<void>;
+  };
+  subtitles: {
+    http: HttpClient;
+    /** The User-Agent subtitle hosts get. */
+    userAgent(): string;
+    /** The `sub_hosts` allow-list. */
+    isHostAllowed(host: string): boolean;
+    /** The gateway the custom subtitle is asked from. */
+    proxyBase(): string;
+    /** Where the cue style is read at each draw; null before the store has loaded. */
+    styleStore(): StyleReadStore | null;
   };
   systemUi: { immersiveLandscape(): void; edgeToEdgePortrait(): void };
   now(): number;

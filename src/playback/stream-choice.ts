@@ -1,6 +1,6 @@
 import { WANTED_AUDIO_LANGUAGES } from '../resolve/language-tables';
 import { serverCodeFromName } from '../resolve/server-codes';
-import type { ResolvedSources, ResolvedStream } from '../resolve/stream-records';
+import type { ResolvedSources, ResolvedStream, SubtitleTrack } from '../resolve/stream-records';
 import { languageCodeOf } from '../resolve/language-rules';
 import { Prefs } from '../core/preference-keys';
 import { audioChoicesOf } from './audio-choices';
@@ -35,6 +35,7 @@ export async function chooseStreams(
   item: SelectionItem,
   itemIsCurrent: () => boolean,
   onRules: (priorityCodes: string[], hasRuleServers: boolean) => void,
+  onLateSubtitles?: (tracks: readonly SubtitleTrack[]) => void,
 ): Promise<StreamChoice | null> {
   const log = services.log;
   const startedAt = services.now();
@@ -49,7 +50,7 @@ export async function chooseStreams(
   const animeIds = new Map<ResolvedStream, number>();
   const choice = await chooseServer(item, ruleCodes, priorityCodes, {
     resolveServer: async (code, options) => {
-      const answer = await services.resolveServer(item, request, code, options ?? {});
+      const answer = await services.resolveServer(item, request, code, { ...options, onSubtitles: onLateSubtitles });
       if (answer) animeIds.set(answer.stream, answer.animeId);
       return answer?.stream ?? null;
     },

@@ -68,6 +68,7 @@ export class StreamMounter {
     player.services.log(plan.mountLine);
     player.request.onStreamResolved?.(stream);
     if (!player.onScreen) return;
+    player.subtitles.streamMounted(item);
     const cap = mountQualityCap(preferredHeight, qualityVariants(stream, choices, item.selectedAudioIndex));
     player.picks.capApplied(cap);
     await controller.setQualityCap(cap);
@@ -115,6 +116,7 @@ export class StreamMounter {
     void downloads.ensureReady().then(() => {
       if (!player.onScreen || player.item !== item || item.download) return;
       item.download = lookUp();
+      player.subtitles.localCopyMounted(item);
       player.rebuild();
     }, () => undefined);
     if (!item.started) void this.mountLocal(request.resumeSeconds <= PlayerConfig.resumeMinSeconds ? 0 : request.resumeSeconds * 1000);
@@ -152,6 +154,7 @@ export class StreamMounter {
     item.started = true;
     Object.assign(item, { switching: false, endHandled: false, maxAvailableShown: false, attemptIndex: 0 });
     player.steps.localSwitchEnded();
+    player.subtitles.localCopyMounted(item);
     player.setLoading(100);
     player.watchdog.start();
     player.showControls();

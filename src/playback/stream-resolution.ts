@@ -24,13 +24,14 @@ export class StreamResolution {
     const choice = await chooseStreams(player.services, player.request, selectionItem(player.request, item.season, item.episode), isCurrent, (codes, rules) => {
       item.priorityCodes = codes;
       item.hasRuleServers = rules;
-    }).catch(() => null);
+    }, (tracks) => player.subtitles.lateSubtitles(item, tracks)).catch(() => null);
     if (!isCurrent()) return;
     if (!choice) return this.afterFailedAttempt(item, isCurrent);
     item.sources = choice.sources;
     item.selectedServerIndex = choice.selectedServerIndex;
     item.selectedAudioIndex = choice.selectedAudioIndex;
     player.streamsChosen();
+    player.subtitles.sourcesChosen(item);
     const resumeSeconds = player.request.resumeSeconds;
     const startMs = resumeSeconds <= PlayerConfig.resumeMinSeconds ? 0 : resumeSeconds * 1000;
     player.later(PlayerConfig.mountDelayMs, () => {

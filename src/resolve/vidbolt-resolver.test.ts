@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { MOVIE_ID, SERIES_ID, TILES_MOVIE_ID, TILES_ONLY_ID } from '../../devserver/fixtures/stream-fixtures';
+import { MOVIE_ID, SERIES_ID, TILES_MOVIE_ID, TILES_ONLY_ID, otherLoopbackOrigin } from '../../devserver/fixtures/stream-fixtures';
 import { resolverTestKit } from '../../tests/support/resolver-test-kit';
 import { resolveVidbolt } from './vidbolt-resolver';
 
@@ -13,8 +13,10 @@ describe('BO: the inline master', () => {
     expect(stream).toMatchObject({ serverCode: 'BO', url: `${kit.origin()}/media/hls-ts/master.m3u8`, kind: 'hls', headers: { referer: `${kit.origin()}/vb/` } });
     expect(stream?.variants.map((variant) => variant.height)).toEqual([360, 180]);
     expect(stream?.audioRenditions.map((rendition) => rendition.language)).toEqual(['en', 'hi']);
-    expect(stream?.subtitles).toEqual([{ label: 'English', url: `${kit.origin()}/media/subs/en.m3u8`, headers: {}, source: 'BO' }]);
-    expect(kit.logs).toEqual(['vidbolt: BO master-subs=1: English']);
+    const other = otherLoopbackOrigin(kit.origin());
+    const urls = [`${kit.origin()}/subtitles/movie-en.vtt`, `${kit.origin()}/subtitles/gone.vtt`, `${other}/subtitles/movie-en.vtt`, `${kit.origin()}/media/subs/en.m3u8`];
+    expect(stream?.subtitles).toEqual(urls.map((url) => ({ label: 'English', url, headers: {}, source: 'BO' })));
+    expect(kit.logs).toEqual(['vidbolt: BO master-subs=4: English, English, English, English']);
     const [request] = apiRequests();
     expect(request?.query).toEqual({ type: 'movie', id: String(MOVIE_ID), only: 'orion' });
     expect(request?.headers).toMatchObject({ 'user-agent': expect.stringMatching(/^Mozilla\//), referer: `${kit.origin()}/vb/` });
@@ -72,7 +74,8 @@ describe('BV and BC: per-language options', () => {
       ['Tamil', 'mp4'],
     ]);
     expect(stream).toMatchObject({ serverCode: 'BC', url: `${kit.origin()}/media/mp4/movie.mp4`, kind: 'mp4' });
-    expect(stream?.subtitles).toEqual([{ label: 'English', url: `${kit.origin()}/media/subs/en.vtt`, headers: {}, source: 'BC' }]);
+    const urls = [`${kit.origin()}/subtitles/dup-a.vtt`, `${kit.origin()}/subtitles/dup-b.vtt`, `${kit.origin()}/media/subs/en.vtt`];
+    expect(stream?.subtitles).toEqual(urls.map((url) => ({ label: 'English', url, headers: {}, source: 'BC' })));
     expect(kit.logs).toEqual([`vidbolt: BC FULLURL=${kit.origin()}/media/mp4/movie.mp4`]);
   });
 });

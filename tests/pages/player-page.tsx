@@ -1,11 +1,13 @@
 // A test page that opens one player for the title named in the address
-// (?id=&movie=1&s=&e=&count=&lang=, or &local=<file-store path>&audio=<path> for a
+// (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, or &local=<file-store path>&audio=<path> for a
 // downloaded copy; ?idle=1 opens none), with the app's real platform layer and
 // services. Its host steps between episodes as the detail screen does and shows
 // the episode it holds; a button closes the player.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PreferenceStore } from '../../src/core/preference-store';
+import { DownloadManager } from '../../src/downloads/download-manager';
+import { OpfsDownloadFiles } from '../../src/platform/web/opfs-download-files';
 import { fetchRemoteConfig } from '../../src/core/remote-config';
 import { applyTheme } from '../../src/core/theme';
 import { installPlatform } from '../../src/app/install-platform';
@@ -18,6 +20,8 @@ installPlatform();
 applyTheme(document.documentElement);
 const params = new URLSearchParams(location.search);
 const local = params.get('local');
+// &downloads=opfs: the download index is read from the page's file store, as in the app.
+if (params.get('downloads') === 'opfs') DownloadManager.setFileStore(() => new OpfsDownloadFiles());
 
 function PlayerPage() {
   const [open, setOpen] = useState(true);
@@ -32,7 +36,7 @@ function PlayerPage() {
     episode,
     episodeCount: Number(params.get('count') ?? 0),
     originalLanguage: params.get('lang') ?? '',
-    fullscreen: local !== null,
+    fullscreen: local !== null || params.get('fs') === '1',
     onEpisodeStep: local === null ? (delta) => setEpisode((current) => current + delta) : null,
     localVideoPath: local,
     localAudioPath: local === null ? null : (params.get('audio') ?? ''),

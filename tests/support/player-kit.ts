@@ -2,15 +2,17 @@ import type { TextPref } from '../../src/core/preference-keys';
 import type { CompletedDownload } from '../../src/downloads/download-manager';
 import { MethodChannel, PLAYER_CHANNEL, setChannelTransport } from '../../src/platform/method-channel';
 import type { FileStore } from '../../src/platform/file-store';
+import type { HttpClient, HttpResponse } from '../../src/platform/http/http-client';
 import { MemoryFileStore } from '../../src/platform/memory-file-store';
 import { WebChannelTransport } from '../../src/platform/web/web-transport';
 import { NativePlayerController } from '../../src/playback/native-player-controller';
 import type { PlayerServices, ServerAnswer, WatchProgress } from '../../src/playback/player-services';
 import type { SkipTimeAnswer, SkipTimesQuery } from '../../src/resolve/skip-times-client';
-import { createResolvedStream, type ResolvedStream } from '../../src/resolve/stream-records';
+import { createResolvedStream, type ResolvedStream, type SubtitleTrack } from '../../src/resolve/stream-records';
 
 export interface PlayerKitOptions {
-  servers?: (tmdbId: number, code: string, episode: number) => Promise<ResolvedStream | null>;
+  /** `report` hands tracks over apart from the answer, as some resolvers do. */
+  servers?: (tmdbId: number, code: string, episode: number, report: (tracks: readonly SubtitleTrack[]) => void) => Promise<ResolvedStream | null>;
   rules?: string[];
   prefs?: Record<string, string>;
   featuresOff?: string[];
@@ -20,6 +22,22 @@ export interface PlayerKitOptions {
   lowEnd?: boolean;
   probe?: (url: string) => Promise<string | null>;
   serversMap?: Record<string, string[]>;
+  /** Subtitle bodies by URL; any other URL answers 404. */
+  subtitleFiles?: Record<string, string>;
+}
+
+/** An HTTP client that answers from `files` (404 otherwise) and records each URL asked for. */
+function subtitleHttp(files: Record<string, string>, requested: string[]): HttpClient {
+  const answer = (url: string): HttpResponse => {
+    const body = files[url];
+    const bytes = new TextEncoder().encode(body ?? '');
+    return { status: body === undefined ? 404 : 200, url, headers: new Map([['content-type', 'text/vtt; charset=utf-8']]), bytes, text: () => body ?? '' };
+  };
+  const get = async (url: string) => {
+    requested.push(url);
+    return answer(url);
+  };
+  return { get, head: get, getRange: get, stream: () => Promise.reject(new Error('no streams here')) };
 }
 
 /**
@@ -45,10 +63,11 @@ export function playerKit(options: PlayerKitOptions = {}) {
   const servers = options.servers ?? (async (tmdbId: number, code: string) => streamFor(tmdbId, code));
   const skipQueries: SkipTimesQuery[] = [];
   const probes: string[] = [];
+  const subtitleRequests: string[] = [];
   const services: PlayerServices = {
     controller: () => controller,
-    resolveServer: async (item, _request, code): Promise<ServerAnswer | null> => {
-      const stream = await servers(item.tmdbId, code, item.episode);
+    resolveServer: async (item, _request, code, resolveOptions): Promise<ServerAnswer | null> => {
+      const stream = await servers(item.tmdbId, code, item.episode, (tracks) => resolveOptions.onSubtitles?.(tracks));
       return stream ? { stream, animeId: 0 } : null;
     },
     lookupServerRule: async () => options.rules ?? [],
@@ -80,6 +99,13 @@ export function playerKit(options: PlayerKitOptions = {}) {
       completedDownloads: () => downloads,
       ensureReady: async () => undefined,
     },
+    subtitles: {
+      http: subtitleHttp(options.subtitleFiles ?? {}, subtitleRequests),
+      userAgent: () => 'Mozilla/5.0 (kit)',
+      isHostAllowed: () => true,
+      proxyBase: () => 'https://gateway.example',
+      styleStore: () => null,
+    },
     systemUi: { immersiveLandscape: () => undefined, edgeToEdgePortrait: () => undefined },
     now: () => Date.now(),
     log: (line) => logs.push(line),
@@ -88,7 +114,7 @@ export function playerKit(options: PlayerKitOptions = {}) {
   const state = (fields: Record<string, unknown>) => transport.deliverToApp(PLAYER_CHANNEL, 'state', fields);
   const error = (msg: string) => transport.deliverToApp(PLAYER_CHANNEL, 'error', { msg });
   const callsOf = (method: string) => calls.filter(([name]) => name === method).map(([, args]) => args);
-  return { probes, transport, calls, controller, services, saved, logs, prefs, files, skipQueries, loads: () => parsed('load'), localLoads: () => parsed('loadLocal'), callsOf, state, error, dispose: () => setChannelTransport(null) };
+  return { probes, subtitleRequests, transport, calls, controller, services, saved, logs, prefs, files, skipQueries, loads: () => parsed('load'), localLoads: () => parsed('loadLocal'), callsOf, state, error, dispose: () => setChannelTransport(null) };
 }
 
 export const streamFor = (tmdbId: number, code = 'BO', fields: Partial<ResolvedStream> = {}) =>

@@ -1,0 +1,52 @@
+import fc from 'fast-check';
+import { expect, test } from 'vitest';
+import { joiner } from '../../../tests/support/playlist-arbitraries';
+import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../../tests/support/property-runs';
+import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../../tests/support/time-growth';
+import { MAX_CUES, parseSubtitleCues } from './subtitle-parser';
+
+const two = fc.integer({ min: 0, max: 99 }).map((value) => String(value).padStart(2, '0'));
+const fraction = fc.integer({ min: 0, max: 999 }).chain((value) => fc.constantFrom(String(value), String(value).padStart(3, '0')));
+const time = fc
+  .tuple(fc.option(fc.integer({ min: 0, max: 999 }).map(String), { nil: undefined }), two, two, fc.constantFrom(',', '.'), fraction)
+  .map(([hours, minutes, seconds, separator, part]) => `${hours === undefined ? '' : `${hours}:`}${minutes}:${seconds}${separator}${part}`);
+
+/** Lines a subtitle file is made of: headers, timings (with cue settings), text with and without tags, noise. */
+const subtitleLine = fc.oneof(
+  fc.constantFrom('WEBVTT', 'NOTE a note', '1', '', '   ', '-->', '<i>', '</b>', '<b>bold</b> and <i>it</i>', '&amp;', 'STYLE'),
+  fc.tuple(time, time).map(([start, end]) => `${start} --> ${end}`),
+  fc.tuple(time, time).map(([start, end]) => `${start} --> ${end} line:90% align:start`),
+  fc.string({ maxLength: 30 }),
+);
+
+const subtitleText = fc.tuple(fc.array(subtitleLine, { maxLength: 40 }), joiner).map(([lines, join]) => lines.join(join));
+
+test('subtitle text of any shape: no throw, start before end, never an empty cue, at most the cue limit', () => {
+  fc.assert(
+    fc.property(subtitleText, (text) => {
+      const cues = parseSubtitleCues(text);
+      expect(cues.length).toBeLessThanOrEqual(MAX_CUES);
+      for (const cue of cues) {
+        expect(cue.s).toBeLessThan(cue.e);
+        expect(cue.t.trim()).not.toBe('');
+      }
+    }),
+    propertyRuns(2_000),
+  );
+}, PROPERTY_TIMEOUT_MS);
+
+test('far more cues than the limit give exactly the limit', () => {
+  const text = `WEBVTT\n\n${Array.from({ length: MAX_CUES + 50 }, (_, n) => `00:00:${String(n % 60).padStart(2, '0')}.000 --> 00:01:00.000\ncue ${n}\n`).join('\n')}`;
+  expect(parseSubtitleCues(text)).toHaveLength(MAX_CUES);
+});
+
+test('parse time grows linearly with the input, whatever is repeated', () => {
+  fc.assert(
+    fc.property(fc.array(subtitleLine, { minLength: 1, maxLength: 4 }), joiner, (unit, join) => {
+      const block = unit.join(join) + join;
+      const growth = timeGrowth((n) => block.repeat(n), (text) => parseSubtitleCues(text), 200);
+      expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
+    }),
+    timedPropertyRuns(12),
+  );
+}, PROPERTY_TIMEOUT_MS);
