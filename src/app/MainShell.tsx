@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { DownloadManager } from '../downloads/download-manager';
 import { leaveApp } from '../platform/app-exit';
 import { log } from '../core/log';
 import { FocusScope } from '../core/ui/tv-focus';
@@ -22,8 +21,9 @@ export function MainShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const homeKey = useRef<HomeScreenHandle | null>(null);
   // The Downloads tab is built with the shell, so the manager starts (index, sweep, queue restore) as the shell shows.
+  // Its code is a chunk of its own, fetched alongside the first rows.
   useEffect(() => {
-    void DownloadManager.instance().ensureReady();
+    void import('./app-download-manager').then(({ appDownloadManager }) => appDownloadManager().ensureReady());
   }, []);
 
   const onTabSelected = useCallback((index: number) => {

@@ -4,7 +4,7 @@ import { log } from '../core/log';
 import { Prefs, readTextPref, writeTextPref } from '../core/preference-keys';
 import { PreferenceStore } from '../core/preference-store';
 import { configValues, isFeatureOff } from '../core/remote-config';
-import { DownloadManager } from '../downloads/download-manager';
+import { appDownloadManager } from './app-download-manager';
 import { systemUi } from '../platform/system-ui';
 import { opfsFileStore } from '../platform/web/opfs-file-store';
 import { episodeGroupPosition, absoluteEpisodeNumber } from '../resolve/episode-numbering';
@@ -50,11 +50,11 @@ export function defaultPlayerServices(): PlayerServices {
     files: opfsFileStore(),
     downloads: {
       setPlayerActive: (active) => {
-        DownloadManager.instance().playerActive = active;
+        appDownloadManager().playerActive = active;
       },
-      findCompletedDownload: (kind, tmdbId, season, episode) => DownloadManager.instance().findCompletedDownload(kind, tmdbId, season, episode),
-      completedDownloads: () => DownloadManager.instance().completedDownloads,
-      ensureReady: () => DownloadManager.instance().ensureReady(),
+      findCompletedDownload: (kind, tmdbId, season, episode) => appDownloadManager().findCompletedDownload(kind, tmdbId, season, episode),
+      completedDownloads: () => appDownloadManager().completedDownloads,
+      ensureReady: () => appDownloadManager().ensureReady(),
     },
     systemUi,
     now: () => Date.now(),
