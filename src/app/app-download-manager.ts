@@ -1,12 +1,19 @@
 import { DownloadManager } from '../downloads/download-manager';
 import { OpfsDownloadFiles } from '../platform/web/opfs-download-files';
+import { opfsDownloadFilesChosen } from './download-files-choice';
 
-// Downloads live in the origin's private file system. Set here, where every
-// route to the manager imports it, so none can make one on the in-memory
-// default; it also keeps the manager (and the resolvers it pulls in) out of
-// the first screen's chunk.
-DownloadManager.setFileStore(() => new OpfsDownloadFiles());
+let storeApplied = false;
 
+/**
+ * The app's download manager. Every route of the app to it comes through here,
+ * so the file store the entry chose is in place before the manager is made;
+ * this module's chunk (the manager and the resolvers it pulls in) stays off
+ * the first screen.
+ */
 export function appDownloadManager(): DownloadManager {
+  if (!storeApplied) {
+    storeApplied = true;
+    if (opfsDownloadFilesChosen()) DownloadManager.setFileStore(() => new OpfsDownloadFiles());
+  }
   return DownloadManager.instance();
 }
