@@ -6,8 +6,11 @@
 import type { Page } from 'playwright-core';
 import { BULK_CHANNEL_COUNT } from '../devserver/fixtures/live-tv-fixture';
 import { buildInto, launchChromium, serve } from './browser-bench';
+import { printSpread } from './paired';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
+/** Rounds run first and dropped: they warm the stand-in and the browser's caches. */
+const WARM_UP_ROUNDS = 1;
 const TYPED = 'falcon arena 1';
 
 interface Marks {
@@ -83,11 +86,10 @@ export async function run(): Promise<void> {
   const firstPaints: number[] = [];
   const worstKeys: number[] = [];
   try {
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
       const result = await oneRound(await context.newPage(), `${server.url}/tests/pages/livetv.html`);
-      // The first round warms the stand-in and the browser's caches.
-      if (round > 0) {
+      if (round >= WARM_UP_ROUNDS) {
         firstPaints.push(result.firstPaintMs);
         worstKeys.push(result.longestFrameMs);
       }
@@ -97,10 +99,5 @@ export async function run(): Promise<void> {
     await browser.close();
     await server.close();
   }
-  const report = (label: string, ms: number) => console.log(`   ${label.padEnd(52)} ${ms.toFixed(1)} ms`);
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-  report(`live TV ${BULK_CHANNEL_COUNT} channels: answer → painted grid`, median(firstPaints));
-  report('  worst round', Math.max(...firstPaints));
-  report('live TV filter: longest frame while typing', median(worstKeys));
-  report('  worst round', Math.max(...worstKeys));
+  printSpread(`live TV, ${BULK_CHANNEL_COUNT} channels (no peer)`, ['answer → painted grid', 'longest frame while typing'], [firstPaints, worstKeys]);
 }

@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { buildInto, launchChromium, serve } from './browser-bench';
 import { pairedAsync } from './paired';
 
-const ROUNDS = 11;
+const ROUNDS = 15;
 const MOUNT_DELAY_MS = 250;
 // The fixture movie that every server code of the stand-in answers, and the stream it plays.
 const PLAYER_BENCH_TITLE = { id: 101, movie: true };

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { DownloadManager } from '../downloads/download-manager';
 import { leaveApp } from '../platform/app-exit';
 import { log } from '../core/log';
 import { FocusScope } from '../core/ui/tv-focus';
@@ -17,14 +16,12 @@ const SHELL_TABS: readonly TabItem[] = [
   { icon: 'personOutlined', selectedIcon: 'personFilled', label: 'Profile' },
 ];
 
+const DOWNLOADS_TAB_INDEX = 2;
+
 /** The four tabs, all built at once and kept alive, under the floating tab bar. Back goes Home, then leaves. */
 export function MainShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const homeKey = useRef<HomeScreenHandle | null>(null);
-  // The Downloads tab is built with the shell, so the manager starts (index, sweep, queue restore) as the shell shows.
-  useEffect(() => {
-    void DownloadManager.instance().ensureReady();
-  }, []);
 
   const onTabSelected = useCallback((index: number) => {
     if (index === 0) homeKey.current?.jumpToTop();
@@ -41,6 +38,11 @@ export function MainShell() {
   const [chosenEarly, setChosenEarly] = useState<ReadonlySet<number>>(new Set());
   if (!firstScreenUp && selectedIndex !== 0 && !chosenEarly.has(selectedIndex)) setChosenEarly(new Set([...chosenEarly, selectedIndex]));
   const built = (index: number) => firstScreenUp || index === 0 || chosenEarly.has(index);
+  // The manager starts (index, sweep, queue restore) as the Downloads tab is built; its code is a chunk of its own.
+  const downloadsBuilt = built(DOWNLOADS_TAB_INDEX);
+  useEffect(() => {
+    if (downloadsBuilt) void import('./app-download-manager').then(({ appDownloadManager }) => appDownloadManager().ensureReady());
+  }, [downloadsBuilt]);
   const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchTab />, <DownloadsScreen />, <ProfileTabPage />].map((tab, index) => (built(index) ? tab : null));
   const body = (
     <div className="main-shell" data-testid="main-shell">

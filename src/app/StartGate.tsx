@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { openExternalUrl } from '../platform/url-launcher';
 import { buildSettings } from '../core/build-settings';
@@ -17,7 +17,8 @@ function openLink(url: string): void {
 /** The root's home: a splash while the first check runs, then a gate screen or the tab shell. */
 export function StartGate() {
   const [gate] = useState(() => new StartGateController({ lifecycle: documentLifecycle }));
-  useEffect(() => {
+  // The first check leaves before the splash is painted, not a frame after.
+  useLayoutEffect(() => {
     gate.start();
     return () => gate.dispose();
   }, [gate]);

@@ -6,7 +6,7 @@ import { PreferenceStore } from '../core/preference-store';
 import { proxyBase } from '../core/gateway';
 import { configValues, isFeatureOff, isSubtitleHostAllowed, userAgent } from '../core/remote-config';
 import { httpClient } from '../platform/http/http';
-import { DownloadManager } from '../downloads/download-manager';
+import { appDownloadManager } from './app-download-manager';
 import { systemUi } from '../platform/system-ui';
 import { opfsFileStore } from '../platform/web/opfs-file-store';
 import { episodeGroupPosition, absoluteEpisodeNumber } from '../resolve/episode-numbering';
@@ -52,11 +52,11 @@ export function defaultPlayerServices(): PlayerServices {
     files: opfsFileStore(),
     downloads: {
       setPlayerActive: (active) => {
-        DownloadManager.instance().playerActive = active;
+        appDownloadManager().playerActive = active;
       },
-      findCompletedDownload: (kind, tmdbId, season, episode) => DownloadManager.instance().findCompletedDownload(kind, tmdbId, season, episode),
-      completedDownloads: () => DownloadManager.instance().completedDownloads,
-      ensureReady: () => DownloadManager.instance().ensureReady(),
+      findCompletedDownload: (kind, tmdbId, season, episode) => appDownloadManager().findCompletedDownload(kind, tmdbId, season, episode),
+      completedDownloads: () => appDownloadManager().completedDownloads,
+      ensureReady: () => appDownloadManager().ensureReady(),
     },
     subtitles: { http: httpClient(), userAgent, isHostAllowed: isSubtitleHostAllowed, proxyBase, styleStore: () => PreferenceStore.loadedInstance() },
     systemUi,

@@ -8,9 +8,12 @@ const INSTALL_KEY = 'install';
 /**
  * The per-install secret as a non-extractable CryptoKey in IndexedDB: the
  * browser can sign with it, but no script (ours included) can read it back.
+ * The key last stored or read is also held in memory, so the hello right
+ * after a registration signs at once while the key is still being written.
  */
 export function indexedDbSecretStore(factory: IDBFactory = indexedDB): InstallSecretStore {
   let opening: Promise<IDBDatabase> | null = null;
+  let heldKey: CryptoKey | null = null;
 
   function database(): Promise<IDBDatabase> {
     opening ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -39,14 +42,22 @@ export function indexedDbSecretStore(factory: IDBFactory = indexedDB): InstallSe
   }
 
   const readKey = async (): Promise<CryptoKey | null> => {
+    if (heldKey) return heldKey;
     const value: unknown = await run('readonly', (store) => store.get(INSTALL_KEY));
-    return value instanceof CryptoKey ? value : null;
+    heldKey = value instanceof CryptoKey ? value : null;
+    return heldKey;
   };
+
+  // Opening (and on a first start creating) the database overlaps the rest of the start.
+  void database().catch(() => undefined);
 
   return {
     async store(secret) {
       const key = await importHmacKey(secret);
-      await run('readwrite', (store) => store.put(key, INSTALL_KEY));
+      heldKey = key;
+      // The write need not hold up the hello. One that fails leaves this process
+      // its held key; the next start finds no kept key and registers again.
+      void run('readwrite', (store) => store.put(key, INSTALL_KEY)).catch(() => undefined);
     },
     async sign(message) {
       const key = await readKey();
@@ -56,6 +67,7 @@ export function indexedDbSecretStore(factory: IDBFactory = indexedDB): InstallSe
       return (await readKey()) !== null;
     },
     async forget() {
+      heldKey = null;
       await run('readwrite', (store) => store.delete(INSTALL_KEY));
     },
   };

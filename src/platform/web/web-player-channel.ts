@@ -34,6 +34,19 @@ const FRAGMENT_LOAD_POLICY = {
   },
 };
 
+/** hls.js, fetched and evaluated once; a failed fetch is tried again by the next caller. */
+let hlsModule: Promise<typeof import('hls.js')> | null = null;
+function loadHls(): Promise<typeof import('hls.js')> {
+  if (!hlsModule) {
+    const attempt = import('hls.js');
+    attempt.catch(() => {
+      if (hlsModule === attempt) hlsModule = null;
+    });
+    hlsModule = attempt;
+  }
+  return hlsModule;
+}
+
 /**
  * Our web layer in place of the native video player: one <video> element per
  * texture, HLS through hls.js (loaded on first use), MP4 straight into the
@@ -53,6 +66,8 @@ export class WebPlayerChannel {
     private readonly localFiles: LocalFiles | null = null,
   ) {
     transport.provide(PLAYER_CHANNEL, (method, args) => this.handle(method, args));
+    // The channel's first call comes as a player opens: hls.js loads while the player resolves its stream.
+    void loadHls().catch(() => undefined);
   }
 
   private get video(): HTMLVideoElement | null {
@@ -141,7 +156,7 @@ export class WebPlayerChannel {
       this.playFile(video, map.video, startSeconds);
       return;
     }
-    const { default: HlsClass } = await import('hls.js');
+    const { default: HlsClass } = await loadHls();
     if (generation !== this.loadGeneration) return;
     if (!HlsClass.isSupported()) {
       this.playFile(video, map.video, startSeconds);
@@ -196,7 +211,7 @@ export class WebPlayerChannel {
       this.playFile(video, url, startSeconds);
       return;
     }
-    const { default: HlsClass } = await import('hls.js');
+    const { default: HlsClass } = await loadHls();
     if (generation !== this.loadGeneration) return;
     const videoUrl = fileStoreUrl(map.video);
     const texts = new Map<string, string>();

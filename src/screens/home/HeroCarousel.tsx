@@ -21,7 +21,12 @@ export function HeroCarousel({ controller, items, onOpen }: { controller: HomeCo
   }, [controller, reduceMotion]);
 
   // A fresh list starts again at its first page.
+  // A new list starts on its first page. A view just built is there already, and
+  // writing its scroll position would force a layout of the whole home mid-commit.
+  const builtFor = useRef(items);
   useEffect(() => {
+    if (builtFor.current === items) return;
+    builtFor.current = items;
     shownPage.current = 0;
     if (view.current) view.current.scrollLeft = 0;
   }, [items]);

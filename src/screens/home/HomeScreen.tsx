@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { CatalogItem } from '../../catalog/catalog-records';
 import type { HistoryEntry } from '../../catalog/watch-history';
 import { configValues } from '../../core/remote-config';
@@ -40,7 +40,8 @@ export function HomeScreen({ ref }: { ref?: Ref<HomeScreenHandle> }) {
       if (list.current) list.current.scrollTop = 0;
     },
   }));
-  useEffect(() => {
+  // Before the first paint, so the row requests are on their way while the skeleton is drawn.
+  useLayoutEffect(() => {
     const detachOnboarding = onboarding.attach();
     controller.start();
     return () => {
