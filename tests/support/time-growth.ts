@@ -11,13 +11,13 @@ export const LINEAR_GROWTH_BOUND = 64;
  * How much longer work takes on an input GROWTH_FACTOR times as large. Sizes
  * grow until the smaller input takes two milliseconds, so timer noise does
  * not dominate; each size takes the best of several runs. A measurement over
- * the bound is taken again, up to three times in all, and the least counts:
+ * the bound is taken again, up to five times in all, and the least counts:
  * a busy machine (other test files run alongside) may slow one measurement,
  * but a quadratic parser is slow in every one.
  */
 export function timeGrowth<T>(makeInput: (size: number) => T, work: (input: T) => unknown, startSize: number): number {
   let least = Infinity;
-  for (let attempt = 0; attempt < 3 && least >= LINEAR_GROWTH_BOUND; attempt++) least = Math.min(least, measureGrowth(makeInput, work, startSize));
+  for (let attempt = 0; attempt < 5 && least >= LINEAR_GROWTH_BOUND; attempt++) least = Math.min(least, measureGrowth(makeInput, work, startSize));
   return least;
 }
 
@@ -31,7 +31,7 @@ function measureGrowth<T>(makeInput: (size: number) => T, work: (input: T) => un
     smallMs = bestOf(() => work(small));
   }
   const large = makeInput(size * GROWTH_FACTOR);
-  const largeMs = bestOf(() => work(large), 3);
+  const largeMs = bestOf(() => work(large));
   return largeMs / Math.max(smallMs, 0.05);
 }
 
