@@ -253,13 +253,22 @@ test('in TV mode the remote picks a setting in its sheet and moves the style sli
   await openProfilePage(page, 'Settings');
   const focused = () => page.evaluate(() => document.querySelector('.press-focused button')?.getAttribute('aria-label') ?? document.querySelector('.press-focused button')?.textContent ?? null);
   await page.getByTestId('settings-screen').getByRole('button', { name: 'Speed: 1x' }).waitFor();
-  for (let i = 0; i < 12 && (await focused()) !== 'Speed: 1x'; i++) await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 12 && (await focused()) !== 'Speed: 1x'; i++) {
+    const before = await focused();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).not.toBe(before);
+  }
   expect(await focused()).toBe('Speed: 1x');
   await page.keyboard.press('Enter');
   const options = page.getByTestId('setting-option-sheet');
   await options.waitFor();
   await expect.poll(focused).not.toBe(null);
-  for (let i = 0; i < 9 && (await focused()) !== '2x'; i++) await page.keyboard.press((await focused()) === '2.5x' ? 'ArrowLeft' : 'ArrowDown');
+  // Each key waits for focus to move, so a slow frame cannot make the walk overshoot.
+  for (let i = 0; i < 9 && (await focused()) !== '2x'; i++) {
+    const before = await focused();
+    await page.keyboard.press(before === '2.5x' ? 'ArrowLeft' : 'ArrowDown');
+    await expect.poll(focused).not.toBe(before);
+  }
   expect(await focused()).toBe('2x');
   await page.keyboard.press('Enter');
   await expect.poll(() => options.count()).toBe(0);
@@ -270,7 +279,11 @@ test('in TV mode the remote picks a setting in its sheet and moves the style sli
   const screen = page.getByTestId('subtitle-style-screen');
   await screen.getByRole('slider', { name: 'Size' }).waitFor();
   const focusedSlider = () => page.evaluate(() => document.querySelector('.press-focused input[type="range"]')?.getAttribute('aria-label') ?? null);
-  for (let i = 0; i < 6 && (await focusedSlider()) !== 'Size'; i++) await page.keyboard.press('ArrowDown');
+  for (let i = 0; i < 6 && (await focusedSlider()) !== 'Size'; i++) {
+    const before = await focused();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focused).not.toBe(before);
+  }
   expect(await focusedSlider()).toBe('Size');
   await page.keyboard.press('ArrowRight');
   await page.keyboard.press('ArrowRight');
