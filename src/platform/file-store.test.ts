@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { FileStore } from './file-store';
-import { FolderFileStore } from './folder-file-store';
 import { MemoryFileStore } from './memory-file-store';
+import { NodeFileStore } from './node-file-store';
 
 const folders: string[] = [];
 afterAll(async () => {
@@ -14,7 +14,7 @@ afterAll(async () => {
 async function folderStore(): Promise<FileStore> {
   const folder = await mkdtemp(path.join(tmpdir(), 'tivelora-files-'));
   folders.push(folder);
-  return new FolderFileStore(folder);
+  return new NodeFileStore(folder);
 }
 
 describe.each([
