@@ -6,7 +6,6 @@ import { PreferenceStore } from '../core/preference-store';
 import { configValues, isFeatureOff } from '../core/remote-config';
 import { DownloadManager } from '../downloads/download-manager';
 import { systemUi } from '../platform/system-ui';
-import { opfsFileStore } from '../platform/web/opfs-file-store';
 import { episodeGroupPosition, absoluteEpisodeNumber } from '../resolve/episode-numbering';
 import { audioLanguagesOf, offersPreferredAudio } from '../resolve/language-rules';
 import { animeIdOf, resolveServer } from '../resolve/server-dispatch';
@@ -15,6 +14,7 @@ import { fetchSkipTimeAnswer } from '../resolve/skip-times-client';
 import { vidriftFetchText } from '../resolve/vidrift-resolver';
 import { NativePlayerController } from '../playback/native-player-controller';
 import type { PlayerServices } from '../playback/player-services';
+import { appFileStore } from './app-file-store';
 
 /** The player's collaborators in the running app. */
 export function defaultPlayerServices(): PlayerServices {
@@ -47,7 +47,7 @@ export function defaultPlayerServices(): PlayerServices {
     loadWatchPositions,
     fetchText: (url, headers, timeoutMs) => vidriftFetchText(url, headers, timeoutMs / 1000),
     fetchSkipTimes: (query) => fetchSkipTimeAnswer(query),
-    files: opfsFileStore(),
+    files: appFileStore(),
     downloads: {
       setPlayerActive: (active) => {
         DownloadManager.instance().playerActive = active;

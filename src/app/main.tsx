@@ -5,7 +5,7 @@ import { main } from '../core/startup';
 import { applyTheme } from '../core/theme';
 import { installPlatform } from './install-platform';
 import { DownloadManager } from '../downloads/download-manager';
-import { OpfsDownloadFiles } from '../platform/web/opfs-download-files';
+import { appFileStore } from './app-file-store';
 import { MethodChannel, PLATFORM_CHANNEL } from '../platform/method-channel';
 import { initTvFocus } from '../core/ui/tv-focus';
 import '../core/theme.css';
@@ -16,7 +16,7 @@ let platform: ReturnType<typeof installPlatform> | null = null;
 void main({
   initBindings: () => {
     platform = installPlatform();
-    DownloadManager.setFileStore(() => new OpfsDownloadFiles());
+    DownloadManager.setFileStore(appFileStore);
     applyTheme(document.documentElement);
   },
   platformChannel: new MethodChannel(PLATFORM_CHANNEL),

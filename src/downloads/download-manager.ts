@@ -34,7 +34,7 @@ import {
   sendDownloadChannel,
   type SeasonProgress,
 } from './download-notifications';
-import { MemoryDownloadFiles } from './memory-download-files';
+import { MemoryFileStore } from '../platform/memory-file-store';
 import { CancelledError } from './segment-transfer';
 
 export type { CompletedDownload, DownloadItem, DownloadJob } from './download-records';
@@ -63,7 +63,7 @@ export interface EnqueueRequest {
   readonly seasonMode?: boolean;
 }
 
-let filesFactory: () => DownloadFileStore = () => new MemoryDownloadFiles();
+let filesFactory: () => DownloadFileStore = () => new MemoryFileStore();
 
 /**
  * The one download service: the finished list (index.json), the saved queue

@@ -44,6 +44,23 @@ describe.each([
     await expect(files.readBytes('a/none.ts')).rejects.toThrow();
   });
 
+  test('appends extend a file across one open appender; media writes replace it', async () => {
+    const files = await create();
+    await files.write('dl/one/video.mp4', Uint8Array.of(1));
+    const appender = await files.openAppend('dl/one/video.mp4');
+    await appender.append(Uint8Array.of(2, 3));
+    await appender.append(Uint8Array.of(4));
+    await appender.close();
+    await appender.close();
+    expect([...(await files.readBytes('dl/one/video.mp4'))]).toEqual([1, 2, 3, 4]);
+    const fresh = await files.openAppend('dl/two/audio.mp4');
+    await fresh.close();
+    expect(await files.size('dl/two/audio.mp4')).toBe(0);
+    await files.writeMedia('dl/three/v_00000.ts', Uint8Array.of(0x47, 9));
+    await files.writeMedia('dl/three/v_00000.ts', Uint8Array.of(0x47));
+    expect([...(await files.readBytes('dl/three/v_00000.ts'))]).toEqual([0x47]);
+  });
+
   test('removing a folder removes everything in it, and only that', async () => {
     const files = await create();
     await files.write('dl/one/v_00000.ts', 'x');
