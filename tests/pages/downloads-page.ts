@@ -26,6 +26,7 @@ const manager = new DownloadManager({ files, resolver });
 
 const harness = {
   manager,
+  files,
   enqueueFixtureMovie: () =>
     manager.enqueue({
       tmdbId: 101, isMovie: true, season: 0, episode: 0, title: 'The Fixture Movie', episodeName: '', posterUrl: '', thumbUrl: '', imdb: '',
