@@ -19,8 +19,11 @@ export interface AppSession {
   server: DevServer;
   browser: Browser;
   /** A fresh context per test keeps storage apart. */
-  /** `firstRun` keeps the first-run setup sheet; otherwise the page starts as after finished setup. */
-  newPage(options?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference'; firstRun?: boolean }): Promise<Page>;
+  /**
+   * `firstRun` keeps the first-run setup sheet; otherwise the page starts as
+   * after finished setup. `prefs` are stored (JSON-encoded) before any page script runs.
+   */
+  newPage(options?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference'; firstRun?: boolean; prefs?: Record<string, unknown> }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -46,6 +49,18 @@ export async function untilSettled(page: Page): Promise<void> {
   });
 }
 
+/** Entrances, slides and fades have run their course (endless ones included, unlike `untilSettled`). */
+export const animationsDone = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+
+/** Where the page's video element is, in seconds (0 before there is one). */
+export const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+
+/** Opens a page of the Profile tab by its row. */
+export async function openProfilePage(page: Page, row: string): Promise<void> {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: row, exact: true }).click();
+}
+
 /** The built app behind a fresh stand-in, and Debian's Chromium to drive it. */
 export async function startAppSession(): Promise<AppSession> {
   const executablePath = findChromium();
@@ -66,6 +81,11 @@ export async function startAppSession(): Promise<AppSession> {
         await context.addInitScript(() => {
           if (localStorage.getItem('tivelora.pref.onboard_done') === null) localStorage.setItem('tivelora.pref.onboard_done', 'true');
         });
+      }
+      if (options.prefs) {
+        await context.addInitScript((values) => {
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(`tivelora.pref.${key}`, JSON.stringify(value));
+        }, options.prefs);
       }
       return context.newPage();
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, untilSettled, type AppSession } from './harness';
+import { startAppSession, untilSettled, videoTime, type AppSession } from './harness';
 
 let session: AppSession;
 
@@ -20,7 +20,7 @@ interface Road {
 }
 
 async function openHome(options: { query?: string; viewport?: { width: number; height: number }; reducedMotion?: 'reduce'; prefs?: Record<string, string>; fakeClock?: boolean } = {}): Promise<Road> {
-  const page = await session.newPage({ viewport: options.viewport, reducedMotion: options.reducedMotion });
+  const page = await session.newPage({ viewport: options.viewport, reducedMotion: options.reducedMotion, prefs: options.prefs });
   // Time runs on as usual until a test pauses it and moves it on itself.
   if (options.fakeClock) await page.clock.install();
   const logs: string[] = [];
@@ -34,9 +34,6 @@ async function openHome(options: { query?: string; viewport?: { width: number; h
       return create(name, init);
     }) as typeof document.createElement;
   });
-  await page.addInitScript((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`tivelora.pref.${key}`, JSON.stringify(value));
-  }, options.prefs ?? {});
   await page.goto(`${session.server.url}/${options.query ?? ''}`);
   await page.getByRole('region', { name: 'Trending' }).waitFor();
   return { page, logs, videoSurfaces: () => page.evaluate(() => (window as unknown as { videoSurfaces: number }).videoSurfaces) };
@@ -44,7 +41,6 @@ async function openHome(options: { query?: string; viewport?: { width: number; h
 
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).first();
 const heroPage = (page: Page) => page.getByTestId('home-hero').getAttribute('data-page');
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 const playingEpisode = (page: Page) => page.evaluate(() => document.querySelector('.detail-episode[aria-current="true"]')?.getAttribute('data-episode') ?? null);
 const detailPages = (page: Page) => page.getByTestId('detail-page').count();
 

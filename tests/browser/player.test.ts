@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './harness';
+import { startAppSession, videoTime, type AppSession } from './harness';
 
 let session: AppSession;
 
@@ -18,7 +18,6 @@ async function openPlayer(query: string): Promise<Page> {
   return page;
 }
 
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 
 test('a player for a fixture movie mounts the chosen stream through hls.js and plays past 1 s', async () => {
   const page = await openPlayer('id=101&movie=1');
