@@ -1,6 +1,7 @@
 // An HLS download of 200 segments from the stand-in on loopback, 8 in flight,
 // next to curl fetching the same segment URLs with the same parallelism into
-// files, in the same run; rounds alternate which goes first. The stand-in runs
+// files, in the same run; rounds alternate which goes first (the paired ratio
+// is ours / curl in time, below 1 when ours is faster). The stand-in runs
 // in its own process, as it does for curl, so it does not share our event loop.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,15 +14,11 @@ import { setHttpClient } from '../src/platform/http/http';
 import { createNodeHttpClient } from '../src/platform/http/node-http-client';
 import { NodeFileStore } from '../src/platform/node-file-store';
 import { createResolvedStream } from '../src/resolve/stream-records';
+import { pairedAsync } from './paired';
 
 const SEGMENTS = 200;
 const ROUNDS = 7;
 const WARM_UP_ROUNDS = 2;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function ourDownload(origin: string, folder: string): Promise<number> {
   const playlistUrl = `${origin}/dl/ts/v720/index.m3u8`;
@@ -78,19 +75,16 @@ export async function run(): Promise<void> {
   const base = await mkdtemp(path.join(os.tmpdir(), 'tivelora-bench-dl-'));
   let peakHeap = 0;
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed)), 5);
-  const ours: number[] = [];
-  const curl: number[] = [];
+  let runs = 0;
   try {
-    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-      const runs = [() => ourDownload(server.url, path.join(base, `ours-${round}`)), () => curlDownload(server.url, path.join(base, `curl-${round}`))];
-      if (round % 2 === 1) runs.reverse();
-      const times = [];
-      for (const work of runs) times.push(await work());
-      if (round < WARM_UP_ROUNDS) continue;
-      const [first, second] = round % 2 === 1 ? [times[1]!, times[0]!] : [times[0]!, times[1]!];
-      ours.push(first);
-      curl.push(second);
-    }
+    await pairedAsync(
+      `HLS download, ${SEGMENTS} segments, ${DownloadConfig.segmentWindow} in flight`,
+      [
+        { name: 'ours', measure: () => ourDownload(server.url, path.join(base, `ours-${runs++}`)) },
+        { name: 'curl (same URLs and parallelism)', measure: () => curlDownload(server.url, path.join(base, `curl-${runs++}`)) },
+      ],
+      { rounds: ROUNDS, warmUp: WARM_UP_ROUNDS },
+    );
   } finally {
     clearInterval(sampler);
     restoreLog();
@@ -98,10 +92,5 @@ export async function run(): Promise<void> {
     await rm(base, { recursive: true, force: true });
     await server.close();
   }
-  const oursMs = median(ours);
-  const curlMs = median(curl);
-  console.log(`HLS download, ${SEGMENTS} segments, ${DownloadConfig.segmentWindow} in flight`.padEnd(52) + ` median ${oursMs.toFixed(1)} ms`);
-  console.log(`curl, same URLs, same parallelism`.padEnd(52) + ` median ${curlMs.toFixed(1)} ms`);
-  console.log(`speed ratio ours / curl`.padEnd(52) + ` ${(curlMs / oursMs).toFixed(2)}`);
   console.log(`peak heap ${(peakHeap / 1_048_576).toFixed(1)} MB, peak RSS ${(process.resourceUsage().maxRSS / 1024).toFixed(1)} MB (the whole bench process)`);
 }

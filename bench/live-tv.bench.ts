@@ -5,7 +5,8 @@
 // whose work overruns 16 ms shows as a gap of about 33 ms or more).
 import type { Page } from 'playwright-core';
 import { BULK_CHANNEL_COUNT } from '../devserver/fixtures/live-tv-fixture';
-import { buildInto, launchChromium, serve } from './browser-bench';
+import { buildInto, inFreshPage, withServedBuilds } from './browser-bench';
+import { median } from './paired';
 
 const ROUNDS = 5;
 const TYPED = 'falcon arena 1';
@@ -79,26 +80,19 @@ async function oneRound(page: Page, url: string): Promise<{ firstPaintMs: number
 
 export async function run(): Promise<void> {
   const outDir = buildInto('bench-dist', { TIVELORA_TEST_PAGES: '1' });
-  const [server, browser] = await Promise.all([serve(outDir), launchChromium()]);
   const firstPaints: number[] = [];
   const worstKeys: number[] = [];
-  try {
+  await withServedBuilds([outDir], async ([server], browser) => {
     for (let round = 0; round < ROUNDS; round++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      const result = await oneRound(await context.newPage(), `${server.url}/tests/pages/livetv.html`);
+      const result = await inFreshPage(browser, (page) => oneRound(page, `${server.url}/tests/pages/livetv.html`), { viewport: { width: 412, height: 860 } });
       // The first round warms the stand-in and the browser's caches.
       if (round > 0) {
         firstPaints.push(result.firstPaintMs);
         worstKeys.push(result.longestFrameMs);
       }
-      await context.close();
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
   const report = (label: string, ms: number) => console.log(`   ${label.padEnd(52)} ${ms.toFixed(1)} ms`);
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
   report(`live TV ${BULK_CHANNEL_COUNT} channels: answer → painted grid`, median(firstPaints));
   report('  worst round', Math.max(...firstPaints));
   report('live TV filter: longest frame while typing', median(worstKeys));
