@@ -18,6 +18,7 @@ import {
   type CompletedDownload,
   type DownloadItem,
   type DownloadJob,
+  type DownloadJobFields,
 } from './download-records';
 import { errorText } from './download-requests';
 import { resolveForDownload, type DownloadResolver, type DownloadSource } from './download-resolve';
@@ -46,22 +47,8 @@ export interface DownloadManagerOptions {
   readonly resolver?: DownloadResolver;
 }
 
-export interface EnqueueRequest {
-  readonly tmdbId: number;
-  readonly isMovie: boolean;
-  readonly season: number;
-  readonly episode: number;
-  readonly title: string;
-  readonly episodeName: string;
-  readonly posterUrl: string;
-  readonly thumbUrl: string;
-  readonly imdb: string;
-  readonly serverCode: string;
-  readonly audioIdx: number;
-  readonly quality: number;
-  readonly originalLang: string;
-  readonly seasonMode?: boolean;
-}
+/** A job as a screen asks for it; the manager adds the time, and season mode defaults to off. */
+export type EnqueueRequest = Omit<DownloadJobFields, 'addedMs' | 'seasonMode'> & { readonly seasonMode?: boolean };
 
 let filesFactory: () => DownloadFileStore = () => new MemoryFileStore();
 
