@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { startAppSession, type AppSession } from './harness';
+import { afterEach, expect, test } from 'vitest';
+import { appSessionForFile } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
+const session = appSessionForFile();
 
 afterEach(() => {
   session.server.state.reset();
-});
-
-afterAll(async () => {
-  await session?.close();
 });
 
 test('the app starts with its title, the dark theme, the splash and then the tab shell', async () => {

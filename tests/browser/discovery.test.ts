@@ -1,20 +1,12 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { FixtureTitle } from '../../devserver/fixtures/catalog-fixture';
 import { formatLocalDateTime } from '../../src/catalog/local-date-time';
-import { animationsDone, openProfilePage, startAppSession, type AppSession } from './harness';
+import { animationsDone, appSessionForFile, openProfilePage } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
+const session = appSessionForFile();
 
 afterEach(() => session.server.state.reset());
-
-afterAll(async () => {
-  await session?.close();
-});
 
 interface OpenOptions {
   tv?: boolean;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
@@ -99,5 +100,34 @@ export async function startAppSession(): Promise<AppSession> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * One app session for the calling test file: started before its first test,
+ * closed after its last. The answer stands for it from the first test on.
+ */
+export function appSessionForFile(): AppSession {
+  let session: AppSession | null = null;
+  beforeAll(async () => {
+    session = await startAppSession();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  const started = (): AppSession => {
+    if (!session) throw new Error('the app session starts before the first test');
+    return session;
+  };
+  return {
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+    newPage: (options) => started().newPage(options),
+    screenshot: (page, name) => started().screenshot(page, name),
+    close: () => started().close(),
   };
 }

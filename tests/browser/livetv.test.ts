@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 async function openLiveTv(options: { query?: string; viewport?: { width: number; height: number }; fakeClock?: boolean } = {}): Promise<Page> {
   const page = await session.newPage({ viewport: options.viewport ?? { width: 412, height: 860 } });

@@ -1,18 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
 import type { FileAppender, FileStore } from '../../src/platform/file-store';
 import { fileStoreContract } from '../support/file-store-contract';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 /** Bytes cross the page boundary as plain number arrays. */
 type Wire = { bytes: number[] } | { value: unknown };

@@ -1,12 +1,8 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, videoTime, type AppSession } from './harness';
+import { appSessionForFile, videoTime } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
+const session = appSessionForFile();
 
 const pages: Page[] = [];
 
@@ -14,10 +10,6 @@ const pages: Page[] = [];
 afterEach(async () => {
   await Promise.all(pages.splice(0).map((page) => page.context().close()));
   session.server.state.reset();
-});
-
-afterAll(async () => {
-  await session?.close();
 });
 
 /** Opens the player test page with the given query, preferences stored beforehand. */

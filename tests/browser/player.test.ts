@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, videoTime, type AppSession } from './harness';
+import { appSessionForFile, videoTime } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 async function openPlayer(query: string): Promise<Page> {
   const page = await session.newPage({ viewport: { width: 800, height: 600 } });

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationsDone, openProfilePage, startAppSession, type AppSession } from './harness';
+import { animationsDone, appSessionForFile, openProfilePage } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`tivelora.pref.${k}`), key);
 const sheet = (page: Page) => page.getByTestId('onboarding-sheet');

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, untilSettled, type AppSession } from './harness';
+import { appSessionForFile, untilSettled } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 async function openShell(query = '', viewport?: { width: number; height: number }): Promise<Page> {
   const page = await session.newPage(viewport ? { viewport } : {});
