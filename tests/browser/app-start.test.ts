@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
-import { appSessionForFile } from './harness';
+import { appSessionForFile, TV_VIEWPORT } from './harness';
 
 const session = appSessionForFile();
 
@@ -56,7 +56,7 @@ test('an old version shows the update screen', async () => {
 
 test('on a TV the gate screen takes remote focus: Enter on Retry lets the app in once maintenance is off', async () => {
   session.server.state.config.set({ maintenance: '1' });
-  const page = await session.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await session.newPage({ viewport: TV_VIEWPORT });
   await page.goto(`${session.server.url}/?tv=1`);
   await page.getByRole('heading', { name: 'Under Maintenance' }).waitFor();
   await expect.poll(() => page.locator('.press-focused').textContent()).toBe('Retry');

@@ -2,7 +2,7 @@ import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { FixtureTitle } from '../../devserver/fixtures/catalog-fixture';
 import { formatLocalDateTime } from '../../src/catalog/local-date-time';
-import { animationsDone, appSessionForFile, openProfilePage } from './harness';
+import { animationsDone, appSessionForFile, openProfilePage, TV_VIEWPORT } from './harness';
 
 const session = appSessionForFile();
 
@@ -15,7 +15,7 @@ interface OpenOptions {
 }
 
 async function openApp({ tv = false, prefs = {}, clock = false }: OpenOptions = {}): Promise<Page> {
-  const page = await session.newPage(tv ? { viewport: { width: 1280, height: 720 }, prefs } : { prefs });
+  const page = await session.newPage(tv ? { viewport: TV_VIEWPORT, prefs } : { prefs });
   if (clock) await page.clock.install();
   await page.goto(`${session.server.url}/${tv ? '?tv=1' : ''}`);
   await page.getByTestId('main-shell').waitFor();

@@ -14,6 +14,9 @@ export const CHROMIUM_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** The window TV-mode tests use: a 720p television. */
+export const TV_VIEWPORT = { width: 1280, height: 720 } as const;
+
 const ARTEFACTS = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 export interface AppSession {

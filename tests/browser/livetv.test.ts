@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSessionForFile } from './harness';
+import { appSessionForFile, TV_VIEWPORT } from './harness';
 
 const session = appSessionForFile();
 
@@ -139,7 +139,7 @@ const focusedLabel = (page: Page) =>
 
 /** Opens live TV in TV mode by the remote and moves focus to the first channel. */
 async function openLiveTvByRemote(options: { fakeClock?: boolean } = {}): Promise<Page> {
-  const page = await openLiveTv({ query: '?tv=1', viewport: { width: 1280, height: 720 }, ...options });
+  const page = await openLiveTv({ query: '?tv=1', viewport: TV_VIEWPORT, ...options });
   await expect.poll(() => focusedLabel(page)).toBe('Live TV');
   await page.keyboard.press('Enter');
   await page.getByTestId('livetv-grid').waitFor();

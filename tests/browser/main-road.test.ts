@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSessionForFile, untilSettled, videoTime } from './harness';
+import { appSessionForFile, TV_VIEWPORT, untilSettled, videoTime } from './harness';
 
 const session = appSessionForFile();
 
@@ -162,7 +162,7 @@ test('a removed title says so; an unaired season shows its Coming episodes and n
 });
 
 test('the road works with the keyboard alone in TV mode', async () => {
-  const { page } = await openHome({ query: '?tv=1', viewport: { width: 1280, height: 720 }, prefs: { ep_autoplay: '0' } });
+  const { page } = await openHome({ query: '?tv=1', viewport: TV_VIEWPORT, prefs: { ep_autoplay: '0' } });
   const focused = () =>
     page.evaluate(() => ({
       title: document.activeElement?.querySelector('.title-card')?.getAttribute('aria-label') ?? null,

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationsDone, appSessionForFile, openProfilePage } from './harness';
+import { animationsDone, appSessionForFile, openProfilePage, TV_VIEWPORT } from './harness';
 
 const session = appSessionForFile();
 
@@ -59,7 +59,7 @@ test('with empty storage the setup sheet opens 0.9 s after home, takes four step
 });
 
 test('in TV mode the sheet is finished with the remote keys alone', async () => {
-  const page = await session.newPage({ firstRun: true, viewport: { width: 1280, height: 720 } });
+  const page = await session.newPage({ firstRun: true, viewport: TV_VIEWPORT });
   await page.goto(`${session.server.url}/?tv=1`);
   await sheet(page).waitFor({ timeout: 15_000 });
   const focused = () => page.evaluate(() => document.activeElement?.closest('.press-scale')?.querySelector('button')?.getAttribute('aria-label') ?? null);
@@ -233,7 +233,7 @@ test('the terms show twelve sections ending in the contact address, the privacy 
 });
 
 test('in TV mode the remote picks a setting in its sheet and moves the style sliders a step at a time', async () => {
-  const page = await session.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await session.newPage({ viewport: TV_VIEWPORT });
   await page.goto(`${session.server.url}/?tv=1`);
   await openProfilePage(page, 'Settings');
   const focused = () => page.evaluate(() => document.querySelector('.press-focused button')?.getAttribute('aria-label') ?? document.querySelector('.press-focused button')?.textContent ?? null);
