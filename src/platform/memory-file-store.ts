@@ -1,4 +1,5 @@
 import { fileStoreSegments, type FileAppender, type FileStore } from './file-store';
+import { decodeUtf8 } from './utf8';
 
 /** A `FileStore` kept in memory, for unit tests and until the app plugs in a real store. */
 export class MemoryFileStore implements FileStore {
@@ -14,7 +15,7 @@ export class MemoryFileStore implements FileStore {
   }
 
   async readText(path: string): Promise<string> {
-    return new TextDecoder('utf-8', { fatal: true }).decode(await this.readBytes(path));
+    return decodeUtf8(await this.readBytes(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

@@ -2,8 +2,8 @@ import { closeSync, constants, existsSync, mkdirSync, openSync, realpathSync, wr
 import { mkdir, open, readdir, readFile, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileStoreSegments, type FileAppender, type FileStore } from './file-store';
+import { decodeUtf8 } from './utf8';
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** Suffix of a file being written; it becomes the real file only once complete. */
 const PARTIAL_SUFFIX = '.partial~';
 
@@ -62,7 +62,7 @@ export class NodeFileStore implements FileStore {
   }
 
   async readText(storePath: string): Promise<string> {
-    return strictUtf8.decode(await this.readBytes(storePath));
+    return decodeUtf8(await this.readBytes(storePath));
   }
 
   async readBytes(storePath: string): Promise<Uint8Array> {

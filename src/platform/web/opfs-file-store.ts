@@ -1,4 +1,5 @@
 import { fileStoreSegments, type FileAppender, type FileStore } from '../file-store';
+import { decodeUtf8 } from '../utf8';
 
 const isNotFound = (error: unknown) => error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
@@ -68,7 +69,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async readText(path: string): Promise<string> {
-    return new TextDecoder('utf-8', { fatal: true }).decode(await this.readBytes(path));
+    return decodeUtf8(await this.readBytes(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
