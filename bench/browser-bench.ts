@@ -2,7 +2,7 @@
 // folder of its own, a stand-in serving it, and Debian's Chromium.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startDevServer, type DevServer } from '../devserver/server';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { CHROMIUM_FLAGS } from '../tests/browser/harness';
@@ -29,4 +29,28 @@ export async function launchChromium(): Promise<Browser> {
 
 export function serve(appDir: string): Promise<DevServer> {
   return startDevServer({ port: 0, appDir });
+}
+
+/** Serves each built folder on a stand-in of its own next to one Chromium, and closes them all after `work`. */
+export async function withServedBuilds<const Dirs extends readonly string[], T>(
+  appDirs: Dirs,
+  work: (servers: { readonly [K in keyof Dirs]: DevServer }, browser: Browser) => Promise<T>,
+): Promise<T> {
+  const [browser, ...servers] = await Promise.all([launchChromium(), ...appDirs.map((dir) => serve(dir))]);
+  try {
+    return await work(servers as unknown as { readonly [K in keyof Dirs]: DevServer }, browser);
+  } finally {
+    await browser.close();
+    await Promise.all(servers.map((server) => server.close()));
+  }
+}
+
+/** Runs `work` on a page of a fresh context (empty cache and storage), closing the context after. */
+export async function inFreshPage<T>(browser: Browser, work: (page: Page) => Promise<T>, options: BrowserContextOptions = {}): Promise<T> {
+  const context = await browser.newContext(options);
+  try {
+    return await work(await context.newPage());
+  } finally {
+    await context.close();
+  }
 }

@@ -7,62 +7,58 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { buildInto, launchChromium, serve } from './browser-bench';
+import { buildInto, inFreshPage, withServedBuilds } from './browser-bench';
 import { pairedAsync } from './paired';
 
 const ROUNDS = 15;
 
 /** Loads `url` in a fresh context and answers when `selector` was painted, in ms after navigation began. */
 async function timeToPainted(browser: Browser, url: string, selector: string, scripts?: string[]): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript((wanted) => {
-      const marks = window as unknown as { paintedAt?: number };
-      new MutationObserver((_changes, observer) => {
-        if (!document.querySelector(wanted)) return;
-        observer.disconnect();
-        // The frame after the one that lays it out has painted it.
-        requestAnimationFrame(() => requestAnimationFrame(() => (marks.paintedAt = performance.now())));
-      }).observe(document, { childList: true, subtree: true });
-    }, selector);
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined, null, { timeout: 30_000 });
-    const [paintedAt, loaded] = await page.evaluate(() => {
-      const { paintedAt: at } = window as unknown as { paintedAt: number };
-      // What the first screen needed: scripts asked for before it was painted.
-      const scriptsBefore = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime < at)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((name) => name.endsWith('.js'));
-      return [at, scriptsBefore] as const;
-    });
-    if (scripts) scripts.splice(0, scripts.length, ...loaded);
-    return paintedAt;
-  } finally {
-    await context.close();
-  }
+  return inFreshPage(
+    browser,
+    async (page) => {
+      await page.addInitScript((wanted) => {
+        const marks = window as unknown as { paintedAt?: number };
+        new MutationObserver((_changes, observer) => {
+          if (!document.querySelector(wanted)) return;
+          observer.disconnect();
+          // The frame after the one that lays it out has painted it.
+          requestAnimationFrame(() => requestAnimationFrame(() => (marks.paintedAt = performance.now())));
+        }).observe(document, { childList: true, subtree: true });
+      }, selector);
+      await page.goto(url);
+      await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined, null, { timeout: 30_000 });
+      const [paintedAt, loaded] = await page.evaluate(() => {
+        const { paintedAt: at } = window as unknown as { paintedAt: number };
+        // What the first screen needed: scripts asked for before it was painted.
+        const scriptsBefore = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < at)
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((name) => name.endsWith('.js'));
+        return [at, scriptsBefore] as const;
+      });
+      if (scripts) scripts.splice(0, scripts.length, ...loaded);
+      return paintedAt;
+    },
+    { viewport: { width: 412, height: 860 } },
+  );
 }
 
 export async function run(): Promise<void> {
   const appDir = buildInto('bench-dist-app');
   const bareDir = buildInto('bench-dist-bare', { TIVELORA_BENCH_PAGES: '1' });
-  const [appServer, bareServer, browser] = await Promise.all([serve(appDir), serve(bareDir), launchChromium()]);
   const scripts: string[] = [];
-  try {
-    await pairedAsync(
+  await withServedBuilds([appDir, bareDir], ([appServer, bareServer], browser) =>
+    pairedAsync(
       'cold start → first row painted',
       [
         { name: 'ours (first home row)', measure: () => timeToPainted(browser, appServer.url, 'section[aria-label="Trending"] .title-card', scripts) },
         { name: 'bare React page (one JSON list)', measure: () => timeToPainted(browser, `${bareServer.url}/bench/pages/bare-react.html`, '.bare-entry') },
       ],
       { rounds: ROUNDS, warmUp: 2 },
-    );
-  } finally {
-    await browser.close();
-    await Promise.all([appServer.close(), bareServer.close()]);
-  }
+    ),
+  );
   const gzipBytes = scripts.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(appDir, name)), { level: 9 }).length, 0);
   console.log(`   JavaScript of the first screen (gzip): ${(gzipBytes / 1024).toFixed(1)} KiB in ${scripts.length} file(s): ${scripts.map((name) => path.basename(name)).join(', ')}`);
 }

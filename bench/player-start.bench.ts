@@ -3,7 +3,7 @@
 // fixture stream with hls.js alone. The player waits a fixed 250 ms between
 // choosing a stream and mounting it; the client's own cost leaves that out.
 import type { Browser } from 'playwright-core';
-import { buildInto, launchChromium, serve } from './browser-bench';
+import { buildInto, inFreshPage, withServedBuilds } from './browser-bench';
 import { pairedAsync } from './paired';
 
 const ROUNDS = 15;
@@ -14,9 +14,7 @@ const FIXTURE_STREAM_PATH = '/media/hls-ts/master.m3u8';
 
 /** Opens `url` in a fresh context; answers ms from the page's own open mark to the first frame. */
 async function openToFirstFrame(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
+  return inFreshPage(browser, async (page) => {
     await page.addInitScript(() => {
       const marks = window as unknown as { firstFrameAt?: number };
       new MutationObserver((_changes, observer) => {
@@ -32,17 +30,14 @@ async function openToFirstFrame(browser: Browser, url: string): Promise<number> 
       const marks = window as unknown as { playerOpenAt: number; firstFrameAt: number };
       return marks.firstFrameAt - marks.playerOpenAt;
     });
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 export async function run(): Promise<void> {
   const appDir = buildInto('bench-dist', { TIVELORA_TEST_PAGES: '1' });
   const bareDir = buildInto('bench-dist-bare', { TIVELORA_BENCH_PAGES: '1' });
-  const [appServer, bareServer, browser] = await Promise.all([serve(appDir), serve(bareDir), launchChromium()]);
-  try {
-    await pairedAsync(
+  await withServedBuilds([appDir, bareDir], ([appServer, bareServer], browser) =>
+    pairedAsync(
       `player open → first frame (ours less the fixed ${MOUNT_DELAY_MS} ms mount wait)`,
       [
         {
@@ -53,9 +48,6 @@ export async function run(): Promise<void> {
         { name: 'bare hls.js page', measure: () => openToFirstFrame(browser, `${bareServer.url}/bench/pages/bare-hls.html?src=${encodeURIComponent(bareServer.url + FIXTURE_STREAM_PATH)}`) },
       ],
       { rounds: ROUNDS, warmUp: 2 },
-    );
-  } finally {
-    await browser.close();
-    await Promise.all([appServer.close(), bareServer.close()]);
-  }
+    ),
+  );
 }

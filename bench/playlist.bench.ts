@@ -53,6 +53,13 @@ function masterPlaylist(): string {
 
 const absolute = (base: string) => (uri: string) => new URL(uri, base).href;
 
+function m3u8ParserManifest(text: string) {
+  const parser = new M3u8Parser();
+  parser.push(text);
+  parser.end();
+  return parser.manifest;
+}
+
 function mediaContenders(text: string): Contender[] {
   const resolve = absolute(MEDIA_URL);
   return [
@@ -63,12 +70,7 @@ function mediaContenders(text: string): Contender[] {
     },
     {
       name: 'm3u8-parser',
-      work: () => {
-        const parser = new M3u8Parser();
-        parser.push(text);
-        parser.end();
-        return (parser.manifest.segments ?? []).map((segment) => resolve(segment.uri));
-      },
+      work: () => (m3u8ParserManifest(text).segments ?? []).map((segment) => resolve(segment.uri)),
     },
     { name: 'hls-parser', work: () => (HLS.parse(text) as HLS.types.MediaPlaylist).segments.map((segment) => resolve(segment.uri)) },
   ];
@@ -88,11 +90,9 @@ function masterContenders(text: string): Contender[] {
     {
       name: 'm3u8-parser',
       work: () => {
-        const parser = new M3u8Parser();
-        parser.push(text);
-        parser.end();
-        const groups = Object.values(parser.manifest.mediaGroups ?? {}).flatMap((byGroup) => Object.values(byGroup).flatMap((byName) => Object.values(byName)));
-        return [(parser.manifest.playlists ?? []).map((playlist) => resolve(playlist.uri)), groups.map((group) => (group.uri ? resolve(group.uri) : ''))];
+        const manifest = m3u8ParserManifest(text);
+        const groups = Object.values(manifest.mediaGroups ?? {}).flatMap((byGroup) => Object.values(byGroup).flatMap((byName) => Object.values(byName)));
+        return [(manifest.playlists ?? []).map((playlist) => resolve(playlist.uri)), groups.map((group) => (group.uri ? resolve(group.uri) : ''))];
       },
     },
     {

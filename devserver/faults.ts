@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+import { KeyedSwitches } from './keyed-switches';
 
 /** What a route does instead of (or before) answering normally. */
 export interface FaultSwitch {
@@ -17,22 +18,7 @@ export interface FaultSwitch {
 }
 
 /** Fault switches by path prefix; the longest matching prefix applies. */
-export class FaultSwitches {
-  private readonly switches = new Map<string, FaultSwitch>();
-
-  set(pathPrefix: string, fault: FaultSwitch): void {
-    this.switches.set(pathPrefix, fault);
-  }
-
-  clear(pathPrefix?: string): void {
-    if (pathPrefix === undefined) this.switches.clear();
-    else this.switches.delete(pathPrefix);
-  }
-
-  list(): Record<string, FaultSwitch> {
-    return Object.fromEntries(this.switches);
-  }
-
+export class FaultSwitches extends KeyedSwitches<FaultSwitch> {
   for(pathname: string): FaultSwitch | null {
     let best: [string, FaultSwitch] | null = null;
     for (const entry of this.switches) {

@@ -1,3 +1,5 @@
+import { KeyedSwitches } from './keyed-switches';
+
 /**
  * Faults of one server's media (its streams under "/media/by/<code>/"), for
  * recovery tests: segments from `stopAfterSegments` on are never answered,
@@ -10,23 +12,9 @@ export interface MediaFault {
   endAfterSegments?: number;
 }
 
-export class MediaFaults {
-  private readonly faults = new Map<string, MediaFault>();
-
-  set(server: string, fault: MediaFault): void {
-    this.faults.set(server, fault);
-  }
-
-  clear(): void {
-    this.faults.clear();
-  }
-
-  list(): Record<string, MediaFault> {
-    return Object.fromEntries(this.faults);
-  }
-
+export class MediaFaults extends KeyedSwitches<MediaFault> {
   for(server: string): MediaFault | null {
-    return this.faults.get(server) ?? null;
+    return this.switches.get(server) ?? null;
   }
 }
 

@@ -1,25 +1,12 @@
 import { applyFault, type FaultSwitch } from './faults';
+import { KeyedSwitches } from './keyed-switches';
 import type { ServerResponse } from 'node:http';
 
 /**
  * Switches per stream server (a server code, or "relay"): dead (a status),
  * slow (a delay) or stalled after its headers, as the route faults are.
  */
-export class ServerSwitches {
-  private readonly switches = new Map<string, FaultSwitch>();
-
-  set(server: string, fault: FaultSwitch): void {
-    this.switches.set(server, fault);
-  }
-
-  clear(): void {
-    this.switches.clear();
-  }
-
-  list(): Record<string, FaultSwitch> {
-    return Object.fromEntries(this.switches);
-  }
-
+export class ServerSwitches extends KeyedSwitches<FaultSwitch> {
   /** Applies the server's switch; true when it answered (or stalled) the request itself. */
   async apply(server: string, res: ServerResponse): Promise<boolean> {
     const fault = this.switches.get(server);

@@ -51,6 +51,20 @@ test('run-time controls change the configuration, the faults and read the log', 
   expect((await fetch(`${server.url}/config`)).status).toBe(200);
 });
 
+test.each([
+  ['/__dev/faults', { route: '/config', status: 502 }, { route: 'config' }, 'route must be a path'],
+  ['/__dev/servers', { server: 'BO', stallAfterHeaders: true }, { server: '' }, 'server must be a code or "relay"'],
+  ['/__dev/media', { server: 'BO', failFromSegment: 1 }, { status: 500 }, 'server must be a code'],
+])('the switch table %s sets a switch under its key, refuses a bad key and clears', async (route, good, bad, refusal) => {
+  const [key, ...rest] = Object.entries(good);
+  const answer = await fetch(`${server.url}${route}`, { method: 'POST', body: JSON.stringify(good) });
+  expect(await answer.json()).toEqual({ [String(key![1])]: Object.fromEntries(rest) });
+  const refused = await fetch(`${server.url}${route}`, { method: 'POST', body: JSON.stringify(bad) });
+  expect(refused.status).toBe(500);
+  expect(await refused.text()).toContain(refusal);
+  expect(await (await fetch(`${server.url}${route}`, { method: 'DELETE' })).json()).toEqual({});
+});
+
 /** A request with headers fetch would not let us set (Host). */
 function rawRequest(requestPath: string, headers: Record<string, string>, method = 'GET', body?: Buffer): Promise<{ status: number; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 import { sendJson, type Router } from '../router';
 import type { DevState } from '../state';
 import type { FaultSwitch } from '../faults';
+import type { KeyedSwitches } from '../keyed-switches';
 import type { MediaFault } from '../media-faults';
 
 function parseBody(body: Buffer): Record<string, unknown> {
@@ -8,6 +9,19 @@ function parseBody(body: Buffer): Record<string, unknown> {
   const value: unknown = JSON.parse(body.toString('utf8'));
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('body must be a JSON object');
   return value as Record<string, unknown>;
+}
+
+/** A table of switches: POST sets one under the key its `keyField` names, DELETE clears them all; each answers the table. */
+function switchTable<T>(router: Router, route: string, table: KeyedSwitches<T>, keyField: string, validKey: (key: string) => boolean, refusal: string): void {
+  router.all(route, ({ req, res, body }) => {
+    if (req.method === 'DELETE') table.clear();
+    if (req.method === 'POST') {
+      const { [keyField]: key, ...fault } = parseBody(body);
+      if (typeof key !== 'string' || !validKey(key)) throw new Error(refusal);
+      table.set(key, fault as T);
+    }
+    sendJson(res, 200, table.list());
+  });
 }
 
 /**
@@ -31,33 +45,9 @@ export function registerControlRoutes(router: Router, state: DevState): void {
     if (req.method === 'PUT') state.config.rawDocument = body.toString('utf8');
     sendJson(res, 200, { config: state.config.members, rawDocument: state.config.rawDocument });
   });
-  router.all('/__dev/faults', ({ req, res, body }) => {
-    if (req.method === 'DELETE') state.faults.clear();
-    if (req.method === 'POST') {
-      const { route, ...fault } = parseBody(body);
-      if (typeof route !== 'string' || !route.startsWith('/')) throw new Error('route must be a path');
-      state.faults.set(route, fault as FaultSwitch);
-    }
-    sendJson(res, 200, state.faults.list());
-  });
-  router.all('/__dev/servers', ({ req, res, body }) => {
-    if (req.method === 'DELETE') state.servers.clear();
-    if (req.method === 'POST') {
-      const { server, ...fault } = parseBody(body);
-      if (typeof server !== 'string' || server === '') throw new Error('server must be a code or "relay"');
-      state.servers.set(server, fault as FaultSwitch);
-    }
-    sendJson(res, 200, state.servers.list());
-  });
-  router.all('/__dev/media', ({ req, res, body }) => {
-    if (req.method === 'DELETE') state.media.clear();
-    if (req.method === 'POST') {
-      const { server, ...fault } = parseBody(body);
-      if (typeof server !== 'string' || server === '') throw new Error('server must be a code');
-      state.media.set(server, fault as MediaFault);
-    }
-    sendJson(res, 200, state.media.list());
-  });
+  switchTable<FaultSwitch>(router, '/__dev/faults', state.faults, 'route', (key) => key.startsWith('/'), 'route must be a path');
+  switchTable<FaultSwitch>(router, '/__dev/servers', state.servers, 'server', (key) => key !== '', 'server must be a code or "relay"');
+  switchTable<MediaFault>(router, '/__dev/media', state.media, 'server', (key) => key !== '', 'server must be a code');
   router.get('/__dev/reports', ({ res }) => sendJson(res, 200, state.reports.received));
   router.all('/__dev/reset', ({ res }) => {
     state.reset();

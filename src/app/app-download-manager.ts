@@ -1,5 +1,5 @@
 import { DownloadManager } from '../downloads/download-manager';
-import { OpfsDownloadFiles } from '../platform/web/opfs-download-files';
+import { appFileStore } from './app-file-store';
 import { opfsDownloadFilesChosen } from './download-files-choice';
 
 let storeApplied = false;
@@ -13,7 +13,7 @@ let storeApplied = false;
 export function appDownloadManager(): DownloadManager {
   if (!storeApplied) {
     storeApplied = true;
-    if (opfsDownloadFilesChosen()) DownloadManager.setFileStore(() => new OpfsDownloadFiles());
+    if (opfsDownloadFilesChosen()) DownloadManager.setFileStore(appFileStore);
   }
   return DownloadManager.instance();
 }

@@ -8,7 +8,6 @@ import { configValues, isFeatureOff, isSubtitleHostAllowed, userAgent } from '..
 import { httpClient } from '../platform/http/http';
 import { appDownloadManager } from './app-download-manager';
 import { systemUi } from '../platform/system-ui';
-import { opfsFileStore } from '../platform/web/opfs-file-store';
 import { episodeGroupPosition, absoluteEpisodeNumber } from '../resolve/episode-numbering';
 import { audioLanguagesOf, offersPreferredAudio } from '../resolve/language-rules';
 import { animeIdOf, resolveServer } from '../resolve/server-dispatch';
@@ -17,6 +16,7 @@ import { fetchSkipTimeAnswer } from '../resolve/skip-times-client';
 import { vidriftFetchText } from '../resolve/vidrift-resolver';
 import { NativePlayerController } from '../playback/native-player-controller';
 import type { PlayerServices } from '../playback/player-services';
+import { appFileStore } from './app-file-store';
 
 /** The player's collaborators in the running app. */
 export function defaultPlayerServices(): PlayerServices {
@@ -49,7 +49,7 @@ export function defaultPlayerServices(): PlayerServices {
     loadWatchPositions,
     fetchText: (url, headers, timeoutMs) => vidriftFetchText(url, headers, timeoutMs / 1000),
     fetchSkipTimes: (query) => fetchSkipTimeAnswer(query),
-    files: opfsFileStore(),
+    files: appFileStore(),
     downloads: {
       setPlayerActive: (active) => {
         appDownloadManager().playerActive = active;

@@ -14,7 +14,7 @@ import { WebChannelTransport } from '../platform/web/web-transport';
 import { TextureView } from '../platform/web/TextureView';
 import { setVideoSurfaceComponent } from '../platform/video-surface';
 import { WebDownloadChannel } from '../platform/web/web-download-channel';
-import { opfsFileStore } from '../platform/web/opfs-file-store';
+import { appFileStore } from './app-file-store';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -39,7 +39,7 @@ export function installPlatform(): InstalledPlatform {
   provideWebPlatformChannel(transport, settings);
   transport.provideOnFirstCall(PLAYER_CHANNEL, async () => {
     const { WebPlayerChannel } = await import('../platform/web/web-player-channel');
-    new WebPlayerChannel(transport, opfsFileStore());
+    new WebPlayerChannel(transport, appFileStore());
   });
   new WebDownloadChannel(transport, log);
   setVideoSurfaceComponent(TextureView);

@@ -1,23 +1,8 @@
 import type { FileStore } from '../platform/file-store';
 
-/** A file opened once for appending, so a long body is written chunk by chunk without reopening it. */
-export interface FileAppender {
-  append(bytes: Uint8Array): Promise<void>;
-  /** Flushes and closes; safe to call twice. */
-  close(): Promise<void>;
-}
-
-/** The file store the download service needs: the shared port plus appending to one file. */
-export interface DownloadFileStore extends FileStore {
-  /** Opens the file for appending, creating it (and its folders) when absent. */
-  openAppend(path: string): Promise<FileAppender>;
-  /**
-   * Stores media bytes without forcing them to the storage device. A process
-   * that dies keeps them; a resume trusts only the positions that the flushed
-   * state file names, which are written after their segments.
-   */
-  writeMedia(path: string, bytes: Uint8Array): Promise<void>;
-}
+export type { FileAppender } from '../platform/file-store';
+/** The downloads keep their files in the app's one file store. */
+export type DownloadFileStore = FileStore;
 
 /** The downloads folder, directly inside the documents folder the store stands for. */
 export const DOWNLOADS_DIR = 'downloads';

@@ -18,6 +18,7 @@ import {
   type CompletedDownload,
   type DownloadItem,
   type DownloadJob,
+  type DownloadJobFields,
 } from './download-records';
 import { errorText } from './download-requests';
 import { resolveForDownload, type DownloadResolver, type DownloadSource } from './download-resolve';
@@ -34,7 +35,7 @@ import {
   sendDownloadChannel,
   type SeasonProgress,
 } from './download-notifications';
-import { MemoryDownloadFiles } from './memory-download-files';
+import { MemoryFileStore } from '../platform/memory-file-store';
 import { CancelledError } from './segment-transfer';
 
 export type { CompletedDownload, DownloadItem, DownloadJob } from './download-records';
@@ -46,24 +47,10 @@ export interface DownloadManagerOptions {
   readonly resolver?: DownloadResolver;
 }
 
-export interface EnqueueRequest {
-  readonly tmdbId: number;
-  readonly isMovie: boolean;
-  readonly season: number;
-  readonly episode: number;
-  readonly title: string;
-  readonly episodeName: string;
-  readonly posterUrl: string;
-  readonly thumbUrl: string;
-  readonly imdb: string;
-  readonly serverCode: string;
-  readonly audioIdx: number;
-  readonly quality: number;
-  readonly originalLang: string;
-  readonly seasonMode?: boolean;
-}
+/** A job as a screen asks for it; the manager adds the time, and season mode defaults to off. */
+export type EnqueueRequest = Omit<DownloadJobFields, 'addedMs' | 'seasonMode'> & { readonly seasonMode?: boolean };
 
-let filesFactory: () => DownloadFileStore = () => new MemoryDownloadFiles();
+let filesFactory: () => DownloadFileStore = () => new MemoryFileStore();
 
 /**
  * The one download service: the finished list (index.json), the saved queue

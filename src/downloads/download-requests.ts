@@ -1,10 +1,10 @@
 import { userAgent } from '../core/remote-config';
 import { httpClient } from '../platform/http/http';
 import type { HttpStreamResponse } from '../platform/http/http-client';
+import { decodeUtf8 } from '../platform/utf8';
 import { vidriftReferer } from '../resolve/request-conventions';
 import { DownloadConfig } from './download-config';
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** "User-Agent", the vidrift headers when asked for, then the extra headers (which win on the same name). */
 function headersFor(url: string, extra: Readonly<Record<string, string>>, withVidrift: boolean): Record<string, string> {
@@ -54,7 +54,7 @@ export async function fetchText(url: string, seconds: number, extra: Readonly<Re
       response.cancel();
       return null;
     }
-    return strictUtf8.decode(await readAll(response));
+    return decodeUtf8(await readAll(response));
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
-import { fileStoreSegments, type FileStore } from './file-store';
+import { fileStoreSegments, type FileAppender, type FileStore } from './file-store';
+import { decodeUtf8 } from './utf8';
 
-/** A `FileStore` kept in memory, for unit tests and as a last resort. */
+/** A `FileStore` kept in memory, for unit tests and until the app plugs in a real store. */
 export class MemoryFileStore implements FileStore {
   private readonly files = new Map<string, Uint8Array>();
 
@@ -14,7 +15,7 @@ export class MemoryFileStore implements FileStore {
   }
 
   async readText(path: string): Promise<string> {
-    return new TextDecoder('utf-8', { fatal: true }).decode(await this.readBytes(path));
+    return decodeUtf8(await this.readBytes(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -29,6 +30,25 @@ export class MemoryFileStore implements FileStore {
 
   async write(path: string, data: Uint8Array | string): Promise<void> {
     this.files.set(this.key(path), typeof data === 'string' ? new TextEncoder().encode(data) : data.slice());
+  }
+
+  writeMedia(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write(path, bytes);
+  }
+
+  async openAppend(path: string): Promise<FileAppender> {
+    const key = this.key(path);
+    if (!this.files.has(key)) this.files.set(key, new Uint8Array(0));
+    return {
+      append: async (bytes) => {
+        const before = this.files.get(key) ?? new Uint8Array(0);
+        const whole = new Uint8Array(before.length + bytes.length);
+        whole.set(before);
+        whole.set(bytes, before.length);
+        this.files.set(key, whole);
+      },
+      close: async () => undefined,
+    };
   }
 
   async list(folder: string): Promise<string[]> {

@@ -1,20 +1,15 @@
 import { closeSync, constants, existsSync, mkdirSync, openSync, realpathSync, writeSync } from 'node:fs';
 import { mkdir, open, readdir, readFile, realpath, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { fileStoreSegments, type FileStore } from './file-store';
+import { fileStoreSegments, type FileAppender, type FileStore } from './file-store';
+import { decodeUtf8 } from './utf8';
 
-/** An appender as the download service uses it (kept structural so this module needs nothing above it). */
-export interface NodeFileAppender {
-  append(bytes: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-}
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 /** Suffix of a file being written; it becomes the real file only once complete. */
 const PARTIAL_SUFFIX = '.partial~';
 
 /**
- * A `FileStore` in a folder of the local disk (Node tests, benchmarks). Every
+ * A `FileStore` in a folder of the local disk (Node tests of the downloads and
+ * of local playback, benchmarks). Every
  * path is checked twice: by its segments, and by its real path after links
  * are followed, so neither ".." nor a symbolic link can reach outside the root.
  */
@@ -67,7 +62,7 @@ export class NodeFileStore implements FileStore {
   }
 
   async readText(storePath: string): Promise<string> {
-    return strictUtf8.decode(await this.readBytes(storePath));
+    return decodeUtf8(await this.readBytes(storePath));
   }
 
   async readBytes(storePath: string): Promise<Uint8Array> {
@@ -123,7 +118,7 @@ export class NodeFileStore implements FileStore {
     }
   }
 
-  async openAppend(storePath: string): Promise<NodeFileAppender> {
+  async openAppend(storePath: string): Promise<FileAppender> {
     const target = await this.resolve(storePath);
     await mkdir(path.dirname(target), { recursive: true });
     const handle = await open(target, 'a');

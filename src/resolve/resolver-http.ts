@@ -1,13 +1,9 @@
 import { httpClient } from '../platform/http/http';
+import { decodeUtf8 } from '../platform/utf8';
 import { BODY_CAP_BYTES, type HttpResponse } from '../platform/http/http-client';
 import { isJsonObject, type JsonObject } from './json-fields';
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** The body as UTF-8; malformed bytes throw. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return strictUtf8.decode(bytes);
-}
+export { decodeUtf8 };
 
 /** Throws unless the text is a JSON object. */
 export function parseJsonObject(text: string): JsonObject {

@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
-import { startAppSession, type AppSession } from './harness';
+import { afterEach, expect, test } from 'vitest';
+import { appSessionForFile, TV_VIEWPORT } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
+const session = appSessionForFile();
 
 afterEach(() => {
   session.server.state.reset();
-});
-
-afterAll(async () => {
-  await session?.close();
 });
 
 test('the app starts with its title, the dark theme, the splash and then the tab shell', async () => {
@@ -64,7 +56,7 @@ test('an old version shows the update screen', async () => {
 
 test('on a TV the gate screen takes remote focus: Enter on Retry lets the app in once maintenance is off', async () => {
   session.server.state.config.set({ maintenance: '1' });
-  const page = await session.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await session.newPage({ viewport: TV_VIEWPORT });
   await page.goto(`${session.server.url}/?tv=1`);
   await page.getByRole('heading', { name: 'Under Maintenance' }).waitFor();
   await expect.poll(() => page.locator('.press-focused').textContent()).toBe('Retry');

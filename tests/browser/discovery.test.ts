@@ -1,20 +1,12 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { FixtureTitle } from '../../devserver/fixtures/catalog-fixture';
 import { formatLocalDateTime } from '../../src/catalog/local-date-time';
-import { startAppSession, type AppSession } from './harness';
+import { animationsDone, appSessionForFile, openProfilePage, TV_VIEWPORT } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
+const session = appSessionForFile();
 
 afterEach(() => session.server.state.reset());
-
-afterAll(async () => {
-  await session?.close();
-});
 
 interface OpenOptions {
   tv?: boolean;
@@ -23,11 +15,8 @@ interface OpenOptions {
 }
 
 async function openApp({ tv = false, prefs = {}, clock = false }: OpenOptions = {}): Promise<Page> {
-  const page = await session.newPage(tv ? { viewport: { width: 1280, height: 720 } } : {});
+  const page = await session.newPage(tv ? { viewport: TV_VIEWPORT, prefs } : { prefs });
   if (clock) await page.clock.install();
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tivelora.pref.${key}`, JSON.stringify(value));
-  }, prefs);
   await page.goto(`${session.server.url}/${tv ? '?tv=1' : ''}`);
   await page.getByTestId('main-shell').waitFor();
   return page;
@@ -39,8 +28,6 @@ const discoverPages = () => [...new Set(providerRequests().map((entry) => entry.
 const searchTab = (page: Page) => page.getByRole('main', { name: 'Search' });
 const searchInput = (page: Page) => searchTab(page).getByRole('searchbox');
 const gridTitles = (grid: Locator) => grid.locator('.title-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-/** Page entrances and fades finished, so a screenshot shows the page at rest. */
-const animationsDone = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 const minutesAgo = (minutes: number) => formatLocalDateTime(new Date(Date.now() - minutes * 60_000));
 
 /** Forty movies and forty series on provider 8 in India: two pages of the listing, taller than the screen. */
@@ -164,11 +151,6 @@ const SAVED = JSON.stringify([
 
 /** Stored image addresses point at the stand-in's image route. */
 const withImageBase = (text: string) => text.replaceAll('/t/p/', `${session.server.url}/timg?path=/t/p/`);
-
-async function openProfilePage(page: Page, row: 'Watch History' | 'Saved'): Promise<void> {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: row, exact: true }).click();
-}
 
 test('history: one card per title after two episodes; a long press selects, and "Delete 1 item?" removes it', async () => {
   const page = await openApp({ prefs: { lb_watch_history: HISTORY } });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
@@ -13,14 +14,20 @@ export const CHROMIUM_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+/** The window TV-mode tests use: a 720p television. */
+export const TV_VIEWPORT = { width: 1280, height: 720 } as const;
+
 const ARTEFACTS = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 export interface AppSession {
   server: DevServer;
   browser: Browser;
   /** A fresh context per test keeps storage apart. */
-  /** `firstRun` keeps the first-run setup sheet; otherwise the page starts as after finished setup. */
-  newPage(options?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference'; firstRun?: boolean }): Promise<Page>;
+  /**
+   * `firstRun` keeps the first-run setup sheet; otherwise the page starts as
+   * after finished setup. `prefs` are stored (JSON-encoded) before any page script runs.
+   */
+  newPage(options?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference'; firstRun?: boolean; prefs?: Record<string, unknown> }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -46,6 +53,18 @@ export async function untilSettled(page: Page): Promise<void> {
   });
 }
 
+/** Entrances, slides and fades have run their course (endless ones included, unlike `untilSettled`). */
+export const animationsDone = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+
+/** Where the page's video element is, in seconds (0 before there is one). */
+export const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+
+/** Opens a page of the Profile tab by its row. */
+export async function openProfilePage(page: Page, row: string): Promise<void> {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: row, exact: true }).click();
+}
+
 /** The built app behind a fresh stand-in, and Debian's Chromium to drive it. */
 export async function startAppSession(): Promise<AppSession> {
   const executablePath = findChromium();
@@ -67,6 +86,11 @@ export async function startAppSession(): Promise<AppSession> {
           if (localStorage.getItem('tivelora.pref.onboard_done') === null) localStorage.setItem('tivelora.pref.onboard_done', 'true');
         });
       }
+      if (options.prefs) {
+        await context.addInitScript((values) => {
+          for (const [key, value] of Object.entries(values)) localStorage.setItem(`tivelora.pref.${key}`, JSON.stringify(value));
+        }, options.prefs);
+      }
       return context.newPage();
     },
     async screenshot(page, name) {
@@ -79,5 +103,34 @@ export async function startAppSession(): Promise<AppSession> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * One app session for the calling test file: started before its first test,
+ * closed after its last. The answer stands for it from the first test on.
+ */
+export function appSessionForFile(): AppSession {
+  let session: AppSession | null = null;
+  beforeAll(async () => {
+    session = await startAppSession();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  const started = (): AppSession => {
+    if (!session) throw new Error('the app session starts before the first test');
+    return session;
+  };
+  return {
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+    newPage: (options) => started().newPage(options),
+    screenshot: (page, name) => started().screenshot(page, name),
+    close: () => started().close(),
   };
 }

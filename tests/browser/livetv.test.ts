@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, untilSettled, type AppSession } from './harness';
+import { appSessionForFile, TV_VIEWPORT, untilSettled } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 async function openLiveTv(options: { query?: string; viewport?: { width: number; height: number }; fakeClock?: boolean } = {}): Promise<Page> {
   const page = await session.newPage({ viewport: options.viewport ?? { width: 412, height: 860 } });
@@ -145,7 +137,7 @@ const focusedLabel = (page: Page) =>
 
 /** Opens live TV in TV mode by the remote and moves focus to the first channel. */
 async function openLiveTvByRemote(options: { fakeClock?: boolean } = {}): Promise<Page> {
-  const page = await openLiveTv({ query: '?tv=1', viewport: { width: 1280, height: 720 }, ...options });
+  const page = await openLiveTv({ query: '?tv=1', viewport: TV_VIEWPORT, ...options });
   await expect.poll(() => focusedLabel(page)).toBe('Live TV');
   await page.keyboard.press('Enter');
   await page.getByTestId('livetv-grid').waitFor();

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, untilSettled, type AppSession } from './harness';
+import { appSessionForFile, TV_VIEWPORT, untilSettled, videoTime } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 interface Road {
   page: Page;
@@ -20,7 +12,7 @@ interface Road {
 }
 
 async function openHome(options: { query?: string; viewport?: { width: number; height: number }; reducedMotion?: 'reduce'; prefs?: Record<string, string>; fakeClock?: boolean } = {}): Promise<Road> {
-  const page = await session.newPage({ viewport: options.viewport, reducedMotion: options.reducedMotion });
+  const page = await session.newPage({ viewport: options.viewport, reducedMotion: options.reducedMotion, prefs: options.prefs });
   // Time runs on as usual until a test pauses it and moves it on itself.
   if (options.fakeClock) await page.clock.install();
   const logs: string[] = [];
@@ -34,9 +26,6 @@ async function openHome(options: { query?: string; viewport?: { width: number; h
       return create(name, init);
     }) as typeof document.createElement;
   });
-  await page.addInitScript((prefs) => {
-    for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`tivelora.pref.${key}`, JSON.stringify(value));
-  }, options.prefs ?? {});
   await page.goto(`${session.server.url}/${options.query ?? ''}`);
   await page.getByRole('region', { name: 'Trending' }).waitFor();
   return { page, logs, videoSurfaces: () => page.evaluate(() => (window as unknown as { videoSurfaces: number }).videoSurfaces) };
@@ -44,7 +33,6 @@ async function openHome(options: { query?: string; viewport?: { width: number; h
 
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).first();
 const heroPage = (page: Page) => page.getByTestId('home-hero').getAttribute('data-page');
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 const playingEpisode = (page: Page) => page.evaluate(() => document.querySelector('.detail-episode[aria-current="true"]')?.getAttribute('data-episode') ?? null);
 const detailPages = (page: Page) => page.getByTestId('detail-page').count();
 
@@ -174,7 +162,7 @@ test('a removed title says so; an unaired season shows its Coming episodes and n
 });
 
 test('the road works with the keyboard alone in TV mode', async () => {
-  const { page } = await openHome({ query: '?tv=1', viewport: { width: 1280, height: 720 }, prefs: { ep_autoplay: '0' } });
+  const { page } = await openHome({ query: '?tv=1', viewport: TV_VIEWPORT, prefs: { ep_autoplay: '0' } });
   const focused = () =>
     page.evaluate(() => ({
       title: document.activeElement?.querySelector('.title-card')?.getAttribute('aria-label') ?? null,

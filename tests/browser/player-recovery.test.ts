@@ -1,12 +1,8 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile, videoTime } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
+const session = appSessionForFile();
 
 const pages: Page[] = [];
 
@@ -16,23 +12,15 @@ afterEach(async () => {
   session.server.state.reset();
 });
 
-afterAll(async () => {
-  await session?.close();
-});
-
 /** Opens the player test page with the given query, preferences stored beforehand. */
 async function openPlayer(query: string, prefs: Record<string, string> = {}): Promise<Page> {
-  const page = await session.newPage({ viewport: { width: 800, height: 600 } });
+  const page = await session.newPage({ viewport: { width: 800, height: 600 }, prefs });
   pages.push(page);
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tivelora.pref.${key}`, JSON.stringify(value));
-  }, prefs);
   await page.goto(`${session.server.url}/tests/pages/player.html?${query}`);
   return page;
 }
 
 const storedPref = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(`tivelora.pref.${name}`) ?? 'null') as unknown, key);
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 const toastSeen = (page: Page, text: string) =>
   page.waitForFunction((wanted) => [...document.querySelectorAll('.player-toast')].some((toast) => toast.textContent === wanted), text, { timeout: 45_000 });
 const mediaPaths = () => session.server.state.log.all().map((entry) => entry.path).filter((path) => path.startsWith('/media/'));

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './harness';
+import { appSessionForFile, videoTime } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 async function openPlayer(query: string): Promise<Page> {
   const page = await session.newPage({ viewport: { width: 800, height: 600 } });
@@ -18,7 +10,6 @@ async function openPlayer(query: string): Promise<Page> {
   return page;
 }
 
-const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 
 test('a player for a fixture movie mounts the chosen stream through hls.js and plays past 1 s', async () => {
   const page = await openPlayer('id=101&movie=1');

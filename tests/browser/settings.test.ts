@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, type AppSession } from './harness';
+import { animationsDone, appSessionForFile, openProfilePage, TV_VIEWPORT } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`tivelora.pref.${k}`), key);
 const sheet = (page: Page) => page.getByTestId('onboarding-sheet');
-/** Entrances, slides and fades have run their course. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-
-async function openProfilePage(page: Page, row: string): Promise<void> {
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: row, exact: true }).click();
-}
 
 test('with empty storage the setup sheet opens 0.9 s after home, takes four steps by touch, stores the choices and never opens again', async () => {
   const page = await session.newPage({ firstRun: true });
@@ -47,7 +32,7 @@ test('with empty storage the setup sheet opens 0.9 s after home, takes four step
   for (const [index, title] of steps.entries()) {
     await sheet(page).getByRole('heading', { name: title }).waitFor();
     await sheet(page).getByText(`${index + 1} of 4`).waitFor();
-    await settled(page);
+    await animationsDone(page);
     await session.screenshot(page, `onboarding-step-${index + 1}`);
     if (index === 1) expect(await sheet(page).getByRole('button', { name: 'Auto, Best available quality' }).getAttribute('aria-pressed')).toBe('true');
     if (index === 2) await sheet(page).getByRole('switch', { name: 'Auto Skip Intro' }).click();
@@ -74,7 +59,7 @@ test('with empty storage the setup sheet opens 0.9 s after home, takes four step
 });
 
 test('in TV mode the sheet is finished with the remote keys alone', async () => {
-  const page = await session.newPage({ firstRun: true, viewport: { width: 1280, height: 720 } });
+  const page = await session.newPage({ firstRun: true, viewport: TV_VIEWPORT });
   await page.goto(`${session.server.url}/?tv=1`);
   await sheet(page).waitFor({ timeout: 15_000 });
   const focused = () => page.evaluate(() => document.activeElement?.closest('.press-scale')?.querySelector('button')?.getAttribute('aria-label') ?? null);
@@ -91,7 +76,7 @@ test('in TV mode the sheet is finished with the remote keys alone', async () => 
     await sheet(page).getByRole('heading', { name: title }).waitFor();
   }
   await expect.poll(focused).toBe('Start watching');
-  await settled(page);
+  await animationsDone(page);
   await session.screenshot(page, 'onboarding-tv-last-step');
   await page.keyboard.press('Enter');
   await expect.poll(() => sheet(page).count()).toBe(0);
@@ -106,14 +91,14 @@ test('each settings row writes its key at once, and the next title plays at the 
   const settings = page.getByTestId('settings-screen');
   const rowValues = () => settings.locator('.settings-row').evaluateAll((rows) => rows.map((row) => row.querySelector('.settings-row-value')?.textContent ?? (row.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true' ? 'on' : 'off')));
   await expect.poll(rowValues).toEqual(['Auto', 'Auto', 'off', 'Ask', 'Ask', 'on', '1x', '10s', '2x', 'on', 'off', 'off', '18 · White']);
-  await settled(page);
+  await animationsDone(page);
   await session.screenshot(page, 'settings');
 
   await settings.getByRole('button', { name: 'Speed: 1x' }).click();
   const options = page.getByTestId('setting-option-sheet');
   await options.getByRole('button', { name: '1x', exact: true }).waitFor();
   expect(await options.getByRole('button', { name: '1x', exact: true }).getAttribute('aria-pressed')).toBe('true');
-  await settled(page);
+  await animationsDone(page);
   await session.screenshot(page, 'settings-speed-sheet');
   await options.getByRole('button', { name: '1.5x', exact: true }).click();
   await expect.poll(() => options.count()).toBe(0);
@@ -130,7 +115,7 @@ test('each settings row writes its key at once, and the next title plays at the 
   await settings.getByRole('button', { name: 'Seek Step: 10s' }).click();
   const title = options.getByRole('heading', { name: 'Seek Step' });
   const pull = async (distancePx: number) => {
-    await settled(page);
+    await animationsDone(page);
     const box = (await title.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 10);
     await page.mouse.down();
@@ -184,7 +169,7 @@ test('the subtitle style preview changes live, every change stores the style, an
   expect(await look()).toMatchObject({ fontSize: '18px', color: 'rgb(255, 255, 255)', weight: '500', background: 'rgba(0, 0, 0, 0.45)', liftPx: 20 });
   expect((await look()).outline).not.toBe(null);
   expect(await screen.getByTestId('value-backgroundOpacity').textContent()).toBe('45%');
-  await settled(page);
+  await animationsDone(page);
   await session.screenshot(page, 'subtitle-style-default');
 
   await screen.getByRole('slider', { name: 'Size' }).fill('24');
@@ -210,7 +195,7 @@ test('the subtitle style preview changes live, every change stores the style, an
   await screen.getByRole('slider', { name: 'Background opacity' }).fill('55');
   await expect.poll(() => stored(page, 'sub_bg_alpha')).toBe('"55.0"');
   await screen.locator('.settings-scroll').evaluate((list) => (list.scrollTop = 0));
-  await settled(page);
+  await animationsDone(page);
   await session.screenshot(page, 'subtitle-style');
 
   await page.goBack();
@@ -237,7 +222,7 @@ test('the terms show twelve sections ending in the contact address, the privacy 
     expect(paragraphs.filter((text) => text.includes('contact@tivelora.example')).length).toBe(2);
     if (pill === 'Terms of Use') {
       expect(await legal.locator('.legal-contact').textContent()).toBe('contact@tivelora.example');
-      await settled(page);
+      await animationsDone(page);
       await session.screenshot(page, 'legal-terms');
     } else {
       expect(paragraphs.filter((text) => /^[abcd]\. /.test(text)).length).toBe(4);
@@ -248,7 +233,7 @@ test('the terms show twelve sections ending in the contact address, the privacy 
 });
 
 test('in TV mode the remote picks a setting in its sheet and moves the style sliders a step at a time', async () => {
-  const page = await session.newPage({ viewport: { width: 1280, height: 720 } });
+  const page = await session.newPage({ viewport: TV_VIEWPORT });
   await page.goto(`${session.server.url}/?tv=1`);
   await openProfilePage(page, 'Settings');
   const focused = () => page.evaluate(() => document.querySelector('.press-focused button')?.getAttribute('aria-label') ?? document.querySelector('.press-focused button')?.textContent ?? null);

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startAppSession, untilSettled, type AppSession } from './harness';
+import { appSessionForFile, TV_VIEWPORT, untilSettled } from './harness';
 
-let session: AppSession;
-
-beforeAll(async () => {
-  session = await startAppSession();
-});
-
-afterAll(async () => {
-  await session?.close();
-});
+const session = appSessionForFile();
 
 async function openShell(query = '', viewport?: { width: number; height: number }): Promise<Page> {
   const page = await session.newPage(viewport ? { viewport } : {});
@@ -81,7 +73,7 @@ test('the profile tab opens its pages; Back returns to the profile tab as it was
 });
 
 test('landscape caps the tab bar at 430 px and the profile list at 460 px, centred', async () => {
-  const page = await openShell('', { width: 1280, height: 720 });
+  const page = await openShell('', TV_VIEWPORT);
   await page.getByRole('button', { name: 'Profile' }).click();
   const bar = await page.locator('.tab-bar').boundingBox();
   const list = await page.locator('.profile-list').boundingBox();
@@ -93,7 +85,7 @@ test('landscape caps the tab bar at 430 px and the profile list at 460 px, centr
 });
 
 test('in TV mode arrow keys and Enter move through the tab bar and the profile rows and open them', async () => {
-  const page = await openShell('?tv=1', { width: 1280, height: 720 });
+  const page = await openShell('?tv=1', TV_VIEWPORT);
   const focusedLabel = () =>
     page.evaluate(() => {
       const focused = document.querySelector('.press-focused');
@@ -152,7 +144,7 @@ test('in TV mode arrow keys and Enter move through the tab bar and the profile r
 });
 
 test('with reduce-motion on a TV the remote still reaches and opens every row', async () => {
-  const page = await session.newPage({ viewport: { width: 1280, height: 720 }, reducedMotion: 'reduce' });
+  const page = await session.newPage({ viewport: TV_VIEWPORT, reducedMotion: 'reduce' });
   await page.goto(`${session.server.url}/?tv=1`);
   await page.getByTestId('main-shell').waitFor();
   await page.keyboard.press('ArrowDown');

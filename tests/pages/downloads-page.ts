@@ -6,14 +6,14 @@ import { applyTheme } from '../../src/core/theme';
 import { DownloadManager } from '../../src/downloads/download-manager';
 import type { DownloadResolver } from '../../src/downloads/download-resolve';
 import { installPlatform } from '../../src/app/install-platform';
-import { OpfsDownloadFiles } from '../../src/platform/web/opfs-download-files';
+import { appFileStore } from '../../src/app/app-file-store';
 import { parseMasterPlaylist } from '../../src/resolve/hls-master-parser';
 import { createResolvedStream } from '../../src/resolve/stream-records';
 import '../../src/core/theme.css';
 
 installPlatform();
 applyTheme(document.documentElement);
-const files = new OpfsDownloadFiles();
+const files = appFileStore();
 
 const resolver: DownloadResolver = async () => {
   const masterUrl = `${location.origin}/dl/ts/master.m3u8`;
@@ -26,6 +26,7 @@ const manager = new DownloadManager({ files, resolver });
 
 const harness = {
   manager,
+  files,
   enqueueFixtureMovie: () =>
     manager.enqueue({
       tmdbId: 101, isMovie: true, season: 0, episode: 0, title: 'The Fixture Movie', episodeName: '', posterUrl: '', thumbUrl: '', imdb: '',

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PreferenceStore } from '../../src/core/preference-store';
 import { DownloadManager } from '../../src/downloads/download-manager';
-import { OpfsDownloadFiles } from '../../src/platform/web/opfs-download-files';
+import { appFileStore } from '../../src/app/app-file-store';
 import { fetchRemoteConfig } from '../../src/core/remote-config';
 import { applyTheme } from '../../src/core/theme';
 import { installPlatform } from '../../src/app/install-platform';
@@ -21,7 +21,7 @@ applyTheme(document.documentElement);
 const params = new URLSearchParams(location.search);
 const local = params.get('local');
 // &downloads=opfs: the download index is read from the page's file store, as in the app.
-if (params.get('downloads') === 'opfs') DownloadManager.setFileStore(() => new OpfsDownloadFiles());
+if (params.get('downloads') === 'opfs') DownloadManager.setFileStore(appFileStore);
 
 function PlayerPage() {
   const [open, setOpen] = useState(true);

@@ -1,12 +1,14 @@
-import { fileStoreSegments, type FileStore } from '../file-store';
+import { fileStoreSegments, type FileAppender, type FileStore } from '../file-store';
+import { decodeUtf8 } from '../utf8';
 
 const isNotFound = (error: unknown) => error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
 /**
  * The file store in the browser's Origin Private File System: one file per
- * path, folders as directories. A write replaces the whole file through a
- * writable stream and resolves once the stream is closed (flushed); downloads
- * therefore keep one file per segment rather than appending.
+ * path, folders as directories. A write goes through a writable stream, whose
+ * swap file replaces the old file only once closed (flushed), so a page that
+ * dies mid-write leaves the old content; a long file is appended through one
+ * open writer rather than rewritten per chunk.
  */
 export class OpfsFileStore implements FileStore {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
@@ -67,7 +69,7 @@ export class OpfsFileStore implements FileStore {
   }
 
   async readText(path: string): Promise<string> {
-    return new TextDecoder('utf-8', { fatal: true }).decode(await this.readBytes(path));
+    return decodeUtf8(await this.readBytes(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -82,12 +84,35 @@ export class OpfsFileStore implements FileStore {
     const writable = await (await this.file(path, true)).createWritable();
     try {
       await writable.write(typeof data === 'string' ? data : new Uint8Array(data));
+      await writable.close();
     } catch (error) {
       // An aborted stream leaves the earlier file as it was.
       await writable.abort().catch(() => undefined);
       throw error;
     }
-    await writable.close();
+  }
+
+  /** OPFS has no separate flush: a closed writer is as durable as it gets. */
+  writeMedia(path: string, bytes: Uint8Array): Promise<void> {
+    return this.write(path, bytes);
+  }
+
+  async openAppend(path: string): Promise<FileAppender> {
+    const handle = await this.file(path, true);
+    const size = (await handle.getFile()).size;
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.seek(size);
+    let closed = false;
+    return {
+      append: async (bytes) => {
+        await writable.write(new Uint8Array(bytes));
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await writable.close();
+      },
+    };
   }
 
   async list(folder: string): Promise<string[]> {
@@ -105,12 +130,8 @@ export class OpfsFileStore implements FileStore {
   async remove(path: string): Promise<void> {
     const segments = fileStoreSegments(path);
     const name = segments.pop();
+    if (name === undefined) throw new Error('refusing to remove the store root');
     try {
-      if (name === undefined) {
-        const root = await this.rootDirectory();
-        for (const entry of await this.list('')) await root.removeEntry(entry, { recursive: true });
-        return;
-      }
       await (await this.folder(segments, false)).removeEntry(name, { recursive: true });
     } catch (error) {
       if (!isNotFound(error)) throw error;
@@ -120,7 +141,7 @@ export class OpfsFileStore implements FileStore {
 
 let shared: OpfsFileStore | null = null;
 
-/** The page's one file store of downloaded copies. */
+/** The page's one documents folder, shared by local playback and the downloads. */
 export function opfsFileStore(): OpfsFileStore {
   shared ??= new OpfsFileStore();
   return shared;

@@ -4,6 +4,8 @@ import { useNavigator } from '../../core/shell/Navigator';
 import { buildModalRoute } from '../../core/shell/page-routes';
 import { Icon, type IconName } from '../../core/ui/icons';
 import { PressScale, Pressable } from '../../core/ui/PressScale';
+import { WidthCappedBox } from '../../core/ui/WidthCappedBox';
+import { useSelectableGridColumns } from './selectable-grid';
 import { DELETE_DIALOG_MESSAGE, type ConfirmDelete, type Selection } from './selection';
 import './selection.css';
 
@@ -122,5 +124,48 @@ export function SelectionMark({ selected }: { selected: boolean }) {
     <span className={`selection-mark${selected ? ' selection-mark-on' : ''}`} aria-hidden="true">
       {selected && <Icon name="check" size={15} color="#FFFFFF" />}
     </span>
+  );
+}
+
+export interface SelectableListPageProps<T> extends Omit<SelectionTopBarProps, 'keys'> {
+  testId: string;
+  loading: boolean;
+  items: readonly T[];
+  itemKey: (item: T) => string;
+  renderItem: (item: T) => ReactNode;
+  /** What an empty list shows: its icon, its title and a line of help. */
+  empty: { icon: IconName; title: string; text: string };
+  onDelete: () => void;
+}
+
+/** A page of selectable cards: the top bar, a spinner, the empty notice or the grid, and the delete bar. */
+export function SelectableListPage<T>({ testId, loading, items, itemKey, renderItem, empty, onDelete, ...topBar }: SelectableListPageProps<T>) {
+  const columns = useSelectableGridColumns();
+  return (
+    <main className="selectable-page" aria-label={topBar.title} data-testid={testId}>
+      <WidthCappedBox>
+        <SelectionTopBar {...topBar} keys={items.map(itemKey)} />
+        <div className="selectable-body">
+          {loading ? (
+            <div className="screen-spinner"><div className="progress-ring" /></div>
+          ) : items.length === 0 ? (
+            <div className="selectable-empty">
+              <Icon name={empty.icon} size={64} color="rgba(255,255,255,0.3)" />
+              <p className="selectable-empty-title">{empty.title}</p>
+              <p className="selectable-empty-text">{empty.text}</p>
+            </div>
+          ) : (
+            <div className="selectable-grid" style={{ ['--grid-columns' as string]: columns }}>
+              {items.map((item) => (
+                <div key={itemKey(item)} className="selectable-cell">
+                  {renderItem(item)}
+                </div>
+              ))}
+            </div>
+          )}
+        </div>
+        <DeleteBar selection={topBar.selection} onDelete={onDelete} />
+      </WidthCappedBox>
+    </main>
   );
 }

@@ -2,18 +2,15 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { HistoryEntry } from '../../catalog/watch-history';
 import { useNavigator, useRouteAware } from '../../core/shell/Navigator';
 import { buildPageRoute } from '../../core/shell/page-routes';
-import { Icon } from '../../core/ui/icons';
 import { PosterImage } from '../../core/ui/PosterImage';
 import { PressScale } from '../../core/ui/PressScale';
 import { useLongPress } from '../../core/ui/use-long-press';
-import { WidthCappedBox } from '../../core/ui/WidthCappedBox';
 import { DetailPage } from '../screen-loaders';
 import { allowTitleOpen } from '../title-open-guard';
 import { artworkKey, historyCardSubtitle, historyKindBadge, historyProgress, titleKey } from './history-cards';
 import { WatchHistoryController } from './history-controller';
-import { useSelectableGridColumns } from './selectable-grid';
 import type { Selection } from './selection';
-import { confirmWithDialog, DeleteBar, SelectionMark, SelectionTopBar } from './SelectionParts';
+import { confirmWithDialog, SelectableListPage, SelectionMark } from './SelectionParts';
 import '../screens.css';
 import './history.css';
 
@@ -25,7 +22,6 @@ export function WatchHistoryScreen() {
   const [controller] = useState(() => new WatchHistoryController());
   const state = useSyncExternalStore(controller.store.subscribe, controller.store.getSnapshot);
   const navigator = useNavigator();
-  const columns = useSelectableGridColumns();
   const openedDetail = useRef(false);
   useEffect(() => {
     void controller.load();
@@ -47,33 +43,20 @@ export function WatchHistoryScreen() {
     navigator.push(buildPageRoute(<DetailPage key={titleKey(entry)} id={entry.id} isMovie={entry.isMovie} {...episode} />));
   };
 
-  const keys = state.entries.map(titleKey);
   return (
-    <main className="selectable-page" aria-label="Watch History" data-testid="history-page">
-      <WidthCappedBox>
-        <SelectionTopBar selection={controller.selection} keys={keys} title="Watch History" leadingIcon="back" selectingIcon="close" />
-        <div className="selectable-body">
-          {state.loading ? (
-            <div className="screen-spinner"><div className="progress-ring" /></div>
-          ) : state.entries.length === 0 ? (
-            <div className="selectable-empty">
-              <Icon name="history" size={64} color="rgba(255,255,255,0.3)" />
-              <p className="selectable-empty-title">Nothing watched yet</p>
-              <p className="selectable-empty-text">Videos you watch will show up here.</p>
-            </div>
-          ) : (
-            <div className="selectable-grid" style={{ ['--grid-columns' as string]: columns }}>
-              {state.entries.map((entry) => (
-                <div key={titleKey(entry)} className="selectable-cell">
-                  <HistoryCard entry={entry} artworkUrl={state.artwork.get(artworkKey(entry)) ?? ''} selection={controller.selection} onOpen={open} />
-                </div>
-              ))}
-            </div>
-          )}
-        </div>
-        <DeleteBar selection={controller.selection} onDelete={() => void controller.deleteSelected(confirmWithDialog(navigator))} />
-      </WidthCappedBox>
-    </main>
+    <SelectableListPage
+      testId="history-page"
+      title="Watch History"
+      leadingIcon="back"
+      selectingIcon="close"
+      selection={controller.selection}
+      loading={state.loading}
+      items={state.entries}
+      itemKey={titleKey}
+      renderItem={(entry) => <HistoryCard entry={entry} artworkUrl={state.artwork.get(artworkKey(entry)) ?? ''} selection={controller.selection} onOpen={open} />}
+      empty={{ icon: 'history', title: 'Nothing watched yet', text: 'Videos you watch will show up here.' }}
+      onDelete={() => void controller.deleteSelected(confirmWithDialog(navigator))}
+    />
   );
 }
 

@@ -9,8 +9,8 @@ export interface SettingOption {
 const options = (...pairs: readonly (readonly [string, string])[]): readonly SettingOption[] =>
   pairs.map(([value, label]) => ({ value, label }));
 
-export const defaultAudioOptions = options(
-  ['', 'Auto'],
+/** The audio languages both audio settings offer after their first choice. */
+const audioLanguages = [
   ['original', 'Original'],
   ['en', 'English'],
   ['hi', 'Hindi'],
@@ -19,23 +19,16 @@ export const defaultAudioOptions = options(
   ['te', 'Telugu'],
   ['ml', 'Malayalam'],
   ['kn', 'Kannada'],
-);
+] as const;
+const qualities = [['1080', '1080p'], ['720', '720p'], ['480', '480p']] as const;
 
-export const defaultQualityOptions = options(['', 'Auto'], ['1080', '1080p'], ['720', '720p'], ['480', '480p']);
+export const defaultAudioOptions = options(['', 'Auto'], ...audioLanguages);
 
-export const downloadAudioOptions = options(
-  ['ask', 'Ask'],
-  ['original', 'Original'],
-  ['en', 'English'],
-  ['hi', 'Hindi'],
-  ['bn', 'Bangla'],
-  ['ta', 'Tamil'],
-  ['te', 'Telugu'],
-  ['ml', 'Malayalam'],
-  ['kn', 'Kannada'],
-);
+export const defaultQualityOptions = options(['', 'Auto'], ...qualities);
 
-export const downloadQualityOptions = options(['ask', 'Ask'], ['1080', '1080p'], ['720', '720p'], ['480', '480p']);
+export const downloadAudioOptions = options(['ask', 'Ask'], ...audioLanguages);
+
+export const downloadQualityOptions = options(['ask', 'Ask'], ...qualities);
 
 /** Stored with a decimal point where whole ("1.0", "2.0"); the first-run sheet offers the same table. */
 export const speedOptions = options(
