@@ -32,6 +32,14 @@ export const DownloadConfig = {
   beatIntervalMs: 5_000,
   /** Notifications: a running progress moves on only by this fraction or a new text. */
   progressFractionStep: 0.002,
+  /** Size estimates: time limit of a HEAD request for an MP4's length. */
+  headTimeoutMs: 15_000,
+  /** Size estimates: declared bandwidths are raised by this factor. */
+  declaredRateMargin: 1.3,
+  /** Size estimates: audio rate assumed when measuring it failed. */
+  fallbackAudioBitrate: 160_000,
+  /** Size estimates: how many of the highest HLS variants are measured. */
+  measuredVariants: 3,
 };
 
 /** Resolves after `ms`; fake clocks in tests drive it. */
