@@ -1,49 +1,16 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { routeTableServer } from '../../tests/support/route-table-server';
 import { createResolvedStream, type VideoVariant } from '../resolve/stream-records';
 import { clearVariantSizeCache, measureVariantSizes, samplePositions, sampleBitrate, variantSizes } from './size-estimates';
 
-/** Answers from a table of paths: a body, or only a length for HEAD. */
-interface Route {
-  readonly body?: string | Uint8Array;
-  readonly length?: number;
-}
-
-let server: Server;
-let origin = '';
-const routes = new Map<string, Route>();
-const requested: string[] = [];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const path = req.url ?? '';
-    requested.push(`${req.method} ${path}`);
-    const route = routes.get(path);
-    if (!route) {
-      res.writeHead(404).end();
-      return;
-    }
-    if (req.method === 'HEAD') {
-      res.writeHead(200, route.length === undefined ? {} : { 'Content-Length': String(route.length) });
-      res.end();
-      return;
-    }
-    res.writeHead(200).end(route.body ?? '');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const table = routeTableServer();
+const { routes, requested } = table;
 
 beforeEach(() => {
-  routes.clear();
-  requested.length = 0;
   clearVariantSizeCache();
 });
 
-const variant = (height: number, path: string, bandwidth = 0): VideoVariant => ({ height, bandwidth, url: `${origin}${path}`, codec: 'h264' });
+const variant = (height: number, path: string, bandwidth = 0): VideoVariant => ({ height, bandwidth, url: `${table.origin}${path}`, codec: 'h264' });
 
 function mediaPlaylist(prefix: string, count: number, seconds: number): string {
   const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:10'];
@@ -57,7 +24,7 @@ describe('MP4 sizes', () => {
     routes.set('/720.mp4', {});
     routes.set('/480.mp4', { length: 209_715_200 });
     const stream = createResolvedStream({
-      serverCode: 'NN', url: `${origin}/720.mp4`, kind: 'mp4',
+      serverCode: 'NN', url: `${table.origin}/720.mp4`, kind: 'mp4',
       variants: [variant(720, '/720.mp4'), variant(480, '/480.mp4'), variant(1080, '/1080.mp4')],
     });
     expect(await measureVariantSizes(stream, 0, '')).toEqual([
@@ -76,9 +43,9 @@ describe('HLS sizes', () => {
     routes.set('/a.m3u8', { body: '#EXTM3U\n#EXT-X-ENDLIST' });
     const heights = [360, 1080, 480, 720, 240];
     const stream = createResolvedStream({
-      serverCode: 'BO', url: `${origin}/master.m3u8`,
+      serverCode: 'BO', url: `${table.origin}/master.m3u8`,
       variants: heights.map((height) => variant(height, height === 1080 ? '/v.m3u8' : `/missing${height}.m3u8`, 1_000_000)),
-      audioRenditions: [{ name: 'English', language: 'en', url: `${origin}/a.m3u8` }],
+      audioRenditions: [{ name: 'English', language: 'en', url: `${table.origin}/a.m3u8` }],
     });
     const sizes = await measureVariantSizes(stream, 0, 'en');
     expect(sizes.map((size) => size.height)).toEqual([1080, 720, 480]);
@@ -89,7 +56,7 @@ describe('HLS sizes', () => {
 
   it('are measured once per stream, audio and language', async () => {
     routes.set('/v.m3u8', { body: mediaPlaylist('s', 2, 10) });
-    const stream = createResolvedStream({ serverCode: 'BO', url: `${origin}/m.m3u8`, variants: [variant(720, '/v.m3u8', 2_000_000)] });
+    const stream = createResolvedStream({ serverCode: 'BO', url: `${table.origin}/m.m3u8`, variants: [variant(720, '/v.m3u8', 2_000_000)] });
     await variantSizes(stream, 0, 'en');
     await variantSizes(stream, 0, 'en');
     expect(requested.filter((line) => line === 'GET /v.m3u8')).toHaveLength(1);
@@ -104,7 +71,7 @@ describe('sampling a bit rate', () => {
     [10, [0, 2, 5, 7]],
   ])('a playlist of %d segments samples positions %j', async (count, positions) => {
     for (let index = 0; index < count; index++) routes.set(`/s${index}.ts`, { body: new Uint8Array(1000) });
-    const urls = Array.from({ length: count }, (_, index) => `${origin}/s${index}.ts`);
+    const urls = Array.from({ length: count }, (_, index) => `${table.origin}/s${index}.ts`);
     const rate = await sampleBitrate(urls, urls.map(() => 2), {});
     expect(requested).toEqual(positions.map((position) => `GET /s${position}.ts`));
     expect(rate).toBe(4000);
@@ -112,8 +79,8 @@ describe('sampling a bit rate', () => {
 
   it('leaves out failed samples and gives 0 when nothing was measured', async () => {
     routes.set('/s0.ts', { body: new Uint8Array(500) });
-    expect(await sampleBitrate([`${origin}/s0.ts`, `${origin}/gone.ts`], [1, 1], {})).toBe(4000);
-    expect(await sampleBitrate([`${origin}/gone.ts`], [1], {})).toBe(0);
+    expect(await sampleBitrate([`${table.origin}/s0.ts`, `${table.origin}/gone.ts`], [1, 1], {})).toBe(4000);
+    expect(await sampleBitrate([`${table.origin}/gone.ts`], [1], {})).toBe(0);
     expect(await sampleBitrate([], [], {})).toBe(0);
   });
 });
