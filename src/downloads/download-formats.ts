@@ -34,11 +34,11 @@ export function downloadFraction(item: Pick<DownloadItem, 'bytesDone' | 'bytesTo
 }
 
 /** The status line of a running or waiting row, and whether it shows in amber. */
-export function activeStatusLine(item: DownloadItem): { text: string; paused: boolean } {
+export function activeStatusLine(item: DownloadItem, withEta = true): { text: string; paused: boolean } {
   if (item.status === 'paused') return { text: `Paused · ${sizeText(item.bytesDone)}`, paused: true };
   if (item.status === 'queued') return { text: 'Queued', paused: false };
   if (item.finishing) return { text: 'Finishing — subtitles & final touches', paused: false };
-  const eta = item.etaSeconds >= 1 ? ` · ${etaText(item.etaSeconds)}` : '';
+  const eta = withEta && item.etaSeconds >= 1 ? ` · ${etaText(item.etaSeconds)}` : '';
   return { text: `${sizeText(item.bytesDone)} / ${sizeText(item.bytesTotal)}${eta}`, paused: false };
 }
 

@@ -6,7 +6,8 @@ import { FocusScope } from '../ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from './Navigator';
 import { HomeScreen, type HomeScreenHandle } from '../../screens/home/HomeScreen';
-import { DownloadsScreen, SearchScreen } from './placeholder-screens';
+import { DownloadsScreen } from '../../screens/downloads/DownloadsScreen';
+import { SearchScreen } from './placeholder-screens';
 import './shell.css';
 
 export const SHELL_TABS: readonly TabItem[] = [

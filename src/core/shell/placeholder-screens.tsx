@@ -27,10 +27,6 @@ export function SearchScreen() {
   return <PlaceholderScreen title="Search" backButton={false} body="Coming here: search across the catalogue, with your recent searches." />;
 }
 
-export function DownloadsScreen() {
-  return <PlaceholderScreen title="Downloads" backButton={false} body="Coming here: your downloads and playlists for watching offline." />;
-}
-
 export function WatchHistoryScreen() {
   return <PlaceholderScreen title="Watch History" backButton body="Coming here: the titles and episodes you watched, to continue where you left off." />;
 }
