@@ -92,11 +92,13 @@ export function DownloadsScreen() {
           </div>
         )}
       </div>
-      <Pressable className="dl-fab-wrap">
-        <button type="button" className="tap-area dl-fab" aria-label="New playlist" onClick={() => void createPlaylist()}>
-          <span aria-hidden="true">+</span>
-        </button>
-      </Pressable>
+      <div className="dl-fab-wrap">
+        <Pressable>
+          <button type="button" className="tap-area dl-fab" aria-label="New playlist" onClick={() => void createPlaylist()}>
+            <span aria-hidden="true">+</span>
+          </button>
+        </Pressable>
+      </div>
     </section>
   );
 }
