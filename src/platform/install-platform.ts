@@ -12,6 +12,8 @@ import { readWebDeviceSettings } from './web/web-settings';
 import { WebChannelTransport } from './web/web-transport';
 import { WebPlayerChannel } from './web/web-player-channel';
 import { WebDownloadChannel } from './web/web-download-channel';
+import { OpfsDownloadFiles } from './web/opfs-download-files';
+import { opfsLocalMedia } from './web/opfs-local-media';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -35,7 +37,7 @@ export function installPlatform(): InstalledPlatform {
   const settings = readWebDeviceSettings();
   const transport = new WebChannelTransport();
   provideWebPlatformChannel(transport, settings);
-  new WebPlayerChannel(transport);
+  new WebPlayerChannel(transport, opfsLocalMedia(new OpfsDownloadFiles()));
   new WebDownloadChannel(transport);
   setChannelTransport(transport);
   return { deviceFacts: webDeviceFacts(settings), webTransport: transport };

@@ -36,7 +36,7 @@ const card = (page: Page, title: string) => page.getByRole('button', { name: tit
 const downloadButton = (page: Page) => page.getByTestId('download-button');
 const openTab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).last().click();
 
-test('a movie downloads through the audio and quality steps, shows its percentage, then "Delete"; the Download tab lists it', async () => {
+test('a movie downloads through the audio and quality steps, shows its percentage; the Download tab lists it, it plays offline with its subtitle file, and the button reads "Delete"', async () => {
   session.server.state.downloadMedia.set({ bytesPerSecond: 40_000 });
   const page = await openHome();
   await card(page, 'The Silent Harbor').click();
@@ -72,6 +72,24 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   expect(await finished.locator('.dl-row-title').textContent()).toBe('The Silent Harbor');
   expect(await page.getByTestId('dl-total').textContent()).toMatch(/^\d+ MB$/);
   await session.screenshot(page, 'downloads-tab-finished');
+  expect(await page.evaluate(() => localStorage.getItem('tivelora.pref.dl_bat_asked'))).toBe('"1"');
+
+  // The finished copy carries its own subtitle file and plays with every media route switched off.
+  const record = await page.evaluate(async () => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of ['downloads']) folder = await folder.getDirectoryHandle(name);
+    const index = JSON.parse(await (await (await folder.getFileHandle('index.json')).getFile()).text()) as { subs: Record<string, string> }[];
+    return index[0]!;
+  });
+  expect(Object.keys(record.subs).length).toBeGreaterThan(0);
+  session.server.state.downloadMedia.set({ offline: true });
+  session.server.state.faults.set('/media/', { status: 404 });
+  await finished.click();
+  await page.getByTestId('download-player-page').waitFor();
+  await expect.poll(() => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('video')].map((video) => video.currentTime))), { timeout: 20_000 }).toBeGreaterThan(0.2);
+  await page.goBack();
+  session.server.state.downloadMedia.set({ offline: false });
+  session.server.state.faults.clear();
 
   await openTab(page, 'Home');
   await card(page, 'The Silent Harbor').click();

@@ -42,7 +42,8 @@ export class OpfsDownloadFiles implements FileStore {
     return { parent: await this.folder(segments, create), name };
   }
 
-  private async file(path: string): Promise<File> {
+  /** The stored file itself (disk-backed, not read into memory). */
+  async file(path: string): Promise<File> {
     const { parent, name } = await this.locate(path, false);
     return (await parent.getFileHandle(name)).getFile();
   }
