@@ -21,6 +21,7 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 
 installScreenLoaders({
   detailPage: loadOnce(() => import('./detail-page').then((module) => module.DetailPageWithServices)),
+  playerServices: loadOnce(() => import('./default-player-services').then((module) => module.defaultPlayerServices)),
 });
 
 /** The root of the interface: built once, home is the start gate. */

@@ -5,8 +5,7 @@ import { FocusScope } from '../core/ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from '../core/shell/Navigator';
 import { HomeScreen, type HomeScreenHandle } from '../screens/home/HomeScreen';
-import { ProfileTabPage, SearchTab, useFirstScreenUp } from '../screens/screen-loaders';
-import { DownloadsScreen } from '../core/shell/placeholder-screens';
+import { DownloadsTab, ProfileTabPage, SearchTab, useFirstScreenUp } from '../screens/screen-loaders';
 import './main-shell.css';
 
 const SHELL_TABS: readonly TabItem[] = [
@@ -43,7 +42,7 @@ export function MainShell() {
   useEffect(() => {
     if (downloadsBuilt) void import('./app-download-manager').then(({ appDownloadManager }) => appDownloadManager().ensureReady());
   }, [downloadsBuilt]);
-  const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchTab />, <DownloadsScreen />, <ProfileTabPage />].map((tab, index) => (built(index) ? tab : null));
+  const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchTab />, <DownloadsTab />, <ProfileTabPage />].map((tab, index) => (built(index) ? tab : null));
   const body = (
     <div className="main-shell" data-testid="main-shell">
       {tabs.map((tab, index) => (

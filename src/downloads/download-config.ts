@@ -32,6 +32,32 @@ export const DownloadConfig = {
   beatIntervalMs: 5_000,
   /** Notifications: a running progress moves on only by this fraction or a new text. */
   progressFractionStep: 0.002,
+  /** Size estimates: time limit of a HEAD request for an MP4's length. */
+  headTimeoutMs: 15_000,
+  /** Size estimates: declared bandwidths are raised by this factor. */
+  declaredRateMargin: 1.3,
+  /** Size estimates: audio rate assumed when measuring it failed. */
+  fallbackAudioBitrate: 160_000,
+  /** Size estimates: how many of the highest HLS variants are measured. */
+  measuredVariants: 3,
+  /** Download subtitles: time limit of each other server's lookup. */
+  subtitleLookupLimitMs: 15_000,
+  /** Download subtitles: time limit of each subtitle or subtitle-segment fetch. */
+  subtitleFetchTimeoutSec: 12,
+  /** Download subtitles: segment lines of a subtitle playlist that are fetched. */
+  subtitleSegmentLimit: 1500,
+  /** Download subtitles: tracks saved per download. */
+  subtitleFileLimit: 12,
+  /** Download subtitles: fetches of one track before it is given up. */
+  subtitleAttempts: 2,
+  /** Download subtitles: pause before the second fetch of a track. */
+  subtitleRetryDelayMs: 400,
+  /** Skip times: time limit of the intro-timing request. */
+  skipTimesTimeoutSec: 6,
+  /** Skip times: an intro must last longer than this. */
+  shortestIntroMs: 5_000,
+  /** Skip times: credits starting before this fraction of the running time are not credits. */
+  creditsEarliestFraction: 0.6,
 };
 
 /** Resolves after `ms`; fake clocks in tests drive it. */

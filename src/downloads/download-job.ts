@@ -9,6 +9,7 @@ import { itemDirName, segmentFileName, type CompletedDownload, type DownloadJob 
 import type { DownloadResolver } from './download-resolve';
 import { fetchBytes, fetchText } from './download-requests';
 import { writeLocalPlaylist } from './local-playlist';
+import { NO_EXTRAS, type DownloadExtraFields, type DownloadExtras } from './download-extras';
 import { downloadMp4 } from './mp4-transfer';
 import { downloadSegments, TransferState, type ResumeState, type TransferHost } from './segment-transfer';
 
@@ -18,7 +19,11 @@ export interface JobHost extends TransferHost {
   throwIfCancelled(): void;
   /** Adds the record to the finished list and waits for the index to be written. */
   recordCompleted(record: CompletedDownload): Promise<void>;
+  /** Subtitles and skip times of the finishing phase; null keeps none. */
+  readonly extras: DownloadExtras | null;
 }
+
+type FinishExtras = (folder: string, durationMs: number) => Promise<DownloadExtraFields>;
 
 const SOURCE_FILE = 'source.txt';
 
@@ -129,7 +134,7 @@ function finishMedia(host: JobHost, job: DownloadJob): void {
   host.publishItems();
 }
 
-async function runMp4(host: JobHost, job: DownloadJob, stream: ResolvedStream, choice: DownloadChoice, folder: string): Promise<void> {
+async function runMp4(host: JobHost, job: DownloadJob, stream: ResolvedStream, choice: DownloadChoice, folder: string, extras: FinishExtras): Promise<void> {
   await claimFolder(host.files, folder, choice.sourceTag);
   const target = `${folder}/video.mp4`;
   const resumeLength = (await host.files.size(target)) ?? 0;
@@ -143,9 +148,7 @@ async function runMp4(host: JobHost, job: DownloadJob, stream: ResolvedStream, c
     durationMs: 0,
     videoPath: target,
     audioPath: '',
-    introMs: -1,
-    introEndMs: -1,
-    outroMs: -1,
+    ...(await extras(folder, 0)),
   });
   log(`tivelora-dl: DONE ${job.item.key} (mp4) ${megabytes(job.item.bytesDone)}MB`);
 }
@@ -178,7 +181,7 @@ async function writeInit(host: JobHost, uri: string | null, stream: ResolvedStre
   return true;
 }
 
-async function runHls(host: JobHost, job: DownloadJob, stream: ResolvedStream, choice: DownloadChoice, folder: string): Promise<void> {
+async function runHls(host: JobHost, job: DownloadJob, stream: ResolvedStream, choice: DownloadChoice, folder: string, extras: FinishExtras): Promise<void> {
   const item = job.item;
   const videoText = await fetchText(choice.variant.url, DownloadConfig.playlistTimeoutSec, stream.headers);
   if (videoText === null) throw new Error('variant playlist fail');
@@ -241,9 +244,7 @@ async function runHls(host: JobHost, job: DownloadJob, stream: ResolvedStream, c
     durationMs,
     videoPath,
     audioPath,
-    introMs: -1,
-    introEndMs: -1,
-    outroMs: -1,
+    ...(await extras(folder, durationMs)),
   });
   await host.files.remove(state.stateFile).catch(() => undefined);
   log(`tivelora-dl: DONE ${item.key} ${megabytes(item.bytesDone)}MB v=${video.segments.length}seg a=${audioCount}seg subs=0`);
@@ -264,7 +265,8 @@ export async function runJob(host: JobHost, job: DownloadJob): Promise<void> {
   );
   host.throwIfCancelled();
   const folder = itemFolderPath(itemDirName(job.item.key, job.item.quality));
-  if (choice.kind === 'mp4') await runMp4(host, job, stream, choice, folder);
-  else await runHls(host, job, stream, choice, folder);
+  const extras: FinishExtras = (at, durationMs) => (host.extras ? host.extras(host.files, job, source.subtitleCandidates, at, durationMs) : Promise.resolve(NO_EXTRAS));
+  if (choice.kind === 'mp4') await runMp4(host, job, stream, choice, folder, extras);
+  else await runHls(host, job, stream, choice, folder, extras);
 }
 

@@ -5,6 +5,7 @@ import { PreferenceStore } from '../core/preference-store';
 import { Store } from '../core/store';
 import { DownloadConfig } from './download-config';
 import { DOWNLOADS_DIR, INDEX_FILE, itemFolderOf, itemFolderPath, parentOf, type DownloadFileStore } from './download-files';
+import { downloadExtras, type DownloadExtras } from './download-extras';
 import { runJob, type JobHost } from './download-job';
 import {
   completedDownloadFromJson,
@@ -36,6 +37,7 @@ import {
   type SeasonProgress,
 } from './download-notifications';
 import { MemoryFileStore } from '../platform/memory-file-store';
+import { PlaylistStore } from './playlist-store';
 import { CancelledError } from './segment-transfer';
 
 export type { CompletedDownload, DownloadItem, DownloadJob } from './download-records';
@@ -45,6 +47,8 @@ export interface DownloadManagerOptions {
   readonly files: DownloadFileStore;
   /** How a job finds its stream again (the servers' resolvers unless a test says otherwise). */
   readonly resolver?: DownloadResolver;
+  /** Subtitles and skip times saved with each download (none unless given). */
+  readonly extras?: DownloadExtras;
 }
 
 /** A job as a screen asks for it; the manager adds the time, and season mode defaults to off. */
@@ -62,6 +66,7 @@ export class DownloadManager implements JobHost {
 
   readonly files: DownloadFileStore;
   readonly resolver: DownloadResolver;
+  readonly extras: DownloadExtras | null;
   private completed: CompletedDownload[] = [];
   private queue: DownloadJob[] = [];
   private activeJob: DownloadJob | null = null;
@@ -80,6 +85,7 @@ export class DownloadManager implements JobHost {
   constructor(options: DownloadManagerOptions) {
     this.files = options.files;
     this.resolver = options.resolver ?? resolveForDownload;
+    this.extras = options.extras ?? null;
     try {
       downloadChannel().setMethodCallHandler((method, args) => this.onChannelCall(method, args));
     } catch {
@@ -89,7 +95,7 @@ export class DownloadManager implements JobHost {
   }
 
   static instance(): DownloadManager {
-    DownloadManager.shared ??= new DownloadManager({ files: filesFactory() });
+    DownloadManager.shared ??= new DownloadManager({ files: filesFactory(), extras: downloadExtras() });
     return DownloadManager.shared;
   }
 
@@ -172,6 +178,7 @@ export class DownloadManager implements JobHost {
     await this.readIndex();
     await this.sweepOrphans();
     const resume = await this.restoreQueue();
+    void PlaylistStore.instance().pruneToExisting(new Set(this.completed.map((record) => record.key)));
     this.publishItems();
     if (resume) this.startRunner();
   }
@@ -323,6 +330,7 @@ export class DownloadManager implements JobHost {
     await this.removeItemFolder(record.videoPath);
     this.completed = this.completed.filter((download) => download.key !== key);
     await this.saveIndex();
+    void PlaylistStore.instance().removeFromAllPlaylists(key);
     this.publishItems();
   }
 
@@ -374,6 +382,10 @@ export class DownloadManager implements JobHost {
   async recordCompleted(record: CompletedDownload): Promise<void> {
     this.completed = [...this.completed.filter((download) => download.key !== record.key), record];
     await this.saveIndex();
+    if (record.type === 'tv') {
+      const showKeys = this.completed.filter((other) => other.type === 'tv' && other.tmdbId === record.tmdbId).map((other) => other.key);
+      void PlaylistStore.instance().onDownloaded(record.key, showKeys, record.posterUrl, record.title, record.tmdbId);
+    }
   }
 
   // ---- runner ----
@@ -423,6 +435,7 @@ export class DownloadManager implements JobHost {
       item.status = 'failed';
       item.bytesDone = 0;
       notifyCanceled(item);
+      void PlaylistStore.instance().removeFromAllPlaylists(item.key);
       log(`tivelora-dl: CANCELLED ${item.key} (partial purged)`);
     } else if (job.restored && reason.includes('resolve fail')) {
       item.status = 'paused';

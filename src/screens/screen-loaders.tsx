@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Store } from '../core/store';
 import { DetailSkeleton } from '../core/ui/skeletons';
+import type { PlayerServices } from '../playback/player-services';
 
 export interface DetailPageProps {
   id: number;
@@ -15,12 +16,18 @@ export interface DetailPageProps {
  */
 export interface ScreenLoaders {
   detailPage(): Promise<ComponentType<DetailPageProps>>;
+  /** The player's services, for screens that play outside the detail page (a downloaded copy). */
+  playerServices(): Promise<() => PlayerServices>;
 }
 
 let loaders: ScreenLoaders | null = null;
 
 export function installScreenLoaders(installed: ScreenLoaders): void {
   loaders = installed;
+}
+
+export function loadPlayerServices(): Promise<() => PlayerServices> {
+  return installedLoaders().playerServices();
 }
 
 function installedLoaders(): ScreenLoaders {
@@ -111,4 +118,5 @@ export const SavedPage = lazyScreen(() => import('./saved/SavedScreen').then((mo
 
 // The tabs other than Home are built with the shell but need not delay home's first paint.
 export const SearchTab = lazyScreen(() => import('./search/SearchScreen').then((module) => module.SearchScreen), nothing);
+export const DownloadsTab = lazyScreen(() => import('./downloads/DownloadsScreen').then((module) => module.DownloadsScreen), nothing);
 export const ProfileTabPage = lazyScreen(() => import('./profile/ProfileTab').then((module) => module.ProfileTab), nothing);

@@ -164,7 +164,7 @@ function ActionRow({ controller, state, className }: { controller: DetailControl
   const navigator = useNavigator();
   return (
     <div className={className}>
-      <DownloadButtonSlot />
+      <DownloadButtonSlot controller={controller} state={state} />
       <ActionPill icon={state.saved ? 'bookmarkFilled' : 'bookmark'} label={state.saved ? 'Saved' : 'Save'} onTap={() => void controller.toggleSaved()} />
       <ActionPill icon="info" label="Info" onTap={() => showTitleInfoSheet(navigator, controller.params.id, controller.isMovie, state.details)} />
       <ActionPill icon="flag" label="Report" onTap={() => void controller.reportTitle()} />
