@@ -11,7 +11,8 @@ const segment = (names) => `^\\.\\.?/(.*/)?(${names.join('|')})(/|$)`;
 /** Screens that load when first needed: the rest of the screens reach them through screens/screen-loaders. */
 const LAZY_SCREENS = [
   {
-    regex: '^\\.\\.?/(.*/)?(detail/DetailScreen|title-info/TitleInfoSheet|genre/GenreTitlesScreen|provider/ProviderTitlesScreen|history/WatchHistoryScreen|saved/SavedScreen|search/SearchScreen|profile/ProfileTab|livetv/LiveTvScreen|settings/SettingsScreen|legal/LegalScreen|downloads/DownloadsScreen)$',
+    regex:
+      '^\\.\\.?/(.*/)?(detail/DetailScreen|title-info/TitleInfoSheet|genre/GenreTitlesScreen|provider/ProviderTitlesScreen|history/WatchHistoryScreen|saved/SavedScreen|search/SearchScreen|profile/ProfileTab|livetv/LiveTvScreen|settings/SettingsScreen|legal/LegalScreen|downloads/DownloadsScreen)$',
     message: 'This screen loads when first opened: use its page from screen-loaders.',
   },
 ];

@@ -4,7 +4,15 @@ import react from '@vitejs/plugin-react';
 import { keySettingDefines } from './devserver/dev-key-settings.mjs';
 
 // Test pages (tests/pages/) are built only for the test run.
-const testPages: Record<string, string> = process.env.TIVELORA_TEST_PAGES === '1' ? { playerHarness: 'tests/pages/player.html', playerControlsHarness: 'tests/pages/player-controls.html', liveTvHarness: 'tests/pages/livetv.html', downloadsHarness: 'tests/pages/downloads.html' } : {};
+const testPages: Record<string, string> =
+  process.env.TIVELORA_TEST_PAGES === '1'
+    ? {
+        playerHarness: 'tests/pages/player.html',
+        playerControlsHarness: 'tests/pages/player-controls.html',
+        liveTvHarness: 'tests/pages/livetv.html',
+        downloadsHarness: 'tests/pages/downloads.html',
+      }
+    : {};
 // The benchmarks' bare pages are built alone, with this same config, so the app's chunks stay as they ship.
 const benchPages: Record<string, string> = { bareReact: 'bench/pages/bare-react.html', bareHls: 'bench/pages/bare-hls.html' };
 const input = process.env.TIVELORA_BENCH_PAGES === '1' ? benchPages : { main: 'index.html', ...testPages };

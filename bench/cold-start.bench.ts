@@ -60,5 +60,7 @@ export async function run(): Promise<void> {
     ),
   );
   const gzipBytes = scripts.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(appDir, name)), { level: 9 }).length, 0);
-  console.log(`   JavaScript of the first screen (gzip): ${(gzipBytes / 1024).toFixed(1)} KiB in ${scripts.length} file(s): ${scripts.map((name) => path.basename(name)).join(', ')}`);
+  console.log(
+    `   JavaScript of the first screen (gzip): ${(gzipBytes / 1024).toFixed(1)} KiB in ${scripts.length} file(s): ${scripts.map((name) => path.basename(name)).join(', ')}`,
+  );
 }

@@ -26,8 +26,19 @@ async function ourDownload(origin: string, folder: string): Promise<number> {
   await manager.ensureReady();
   const start = performance.now();
   await manager.enqueue({
-    tmdbId: 1, isMovie: true, season: 0, episode: 0, title: 'Bench', episodeName: '', posterUrl: '', thumbUrl: '', imdb: '',
-    serverCode: 'BO', audioIdx: 0, quality: 720, originalLang: '',
+    tmdbId: 1,
+    isMovie: true,
+    season: 0,
+    episode: 0,
+    title: 'Bench',
+    episodeName: '',
+    posterUrl: '',
+    thumbUrl: '',
+    imdb: '',
+    serverCode: 'BO',
+    audioIdx: 0,
+    quality: 720,
+    originalLang: '',
   });
   await manager.idle;
   const elapsed = performance.now() - start;
@@ -39,7 +50,8 @@ async function ourDownload(origin: string, folder: string): Promise<number> {
 function curlDownload(origin: string, folder: string): Promise<number> {
   const args = ['--silent', '--fail', '--parallel', '--parallel-max', String(DownloadConfig.segmentWindow), '--create-dirs'];
   args.push('--output', path.join(folder, 'index.m3u8'), `${origin}/dl/ts/v720/index.m3u8`);
-  for (let position = 0; position < SEGMENTS; position++) args.push('--output', path.join(folder, `v_${position}.ts`), `${origin}/dl/ts/v720/seg${position}.ts`);
+  for (let position = 0; position < SEGMENTS; position++)
+    args.push('--output', path.join(folder, `v_${position}.ts`), `${origin}/dl/ts/v720/seg${position}.ts`);
   const start = performance.now();
   return new Promise((resolve, reject) => {
     const child = spawn('curl', args, { stdio: 'ignore' });
@@ -92,5 +104,7 @@ export async function run(): Promise<void> {
     await rm(base, { recursive: true, force: true });
     await server.close();
   }
-  console.log(`   peak heap ${(peakHeap / 1_048_576).toFixed(1)} MB, peak RSS ${(process.resourceUsage().maxRSS / 1024).toFixed(1)} MB (the whole bench process)`);
+  console.log(
+    `   peak heap ${(peakHeap / 1_048_576).toFixed(1)} MB, peak RSS ${(process.resourceUsage().maxRSS / 1024).toFixed(1)} MB (the whole bench process)`,
+  );
 }

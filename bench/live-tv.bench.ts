@@ -63,7 +63,10 @@ async function oneRound(page: Page, url: string): Promise<{ firstPaintMs: number
   await page.getByRole('button', { name: 'Live TV', exact: true }).click();
   await page.getByTestId('livetv-grid').waitFor();
   await page.getByRole('button', { name: 'All Countries' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: /Bulkland/ }).click();
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: /Bulkland/ })
+    .click();
   await page.waitForFunction(() => ((window as unknown as { liveMarks: Marks }).liveMarks.paintedAt ?? -1) > 0, null, { timeout: 30_000 });
   const search = page.getByRole('searchbox', { name: 'Search channels…' });
   await search.click();

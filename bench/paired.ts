@@ -81,7 +81,13 @@ export function printSpread(label: string, names: readonly string[], times: read
   console.log(`-- ${label} (${times[0]!.length} rounds; ms per run: min / median / max)`);
   names.forEach((name, index) => {
     const values = times[index]!;
-    console.log(`   ${name.padEnd(40)} ${Math.min(...values).toFixed(3).padStart(9)} / ${median(values).toFixed(3).padStart(9)} / ${Math.max(...values).toFixed(3).padStart(9)}`);
+    console.log(
+      `   ${name.padEnd(40)} ${Math.min(...values)
+        .toFixed(3)
+        .padStart(9)} / ${median(values).toFixed(3).padStart(9)} / ${Math.max(...values)
+        .toFixed(3)
+        .padStart(9)}`,
+    );
   });
 }
 
@@ -89,7 +95,9 @@ export function printPaired(label: string, names: readonly string[], times: read
   printSpread(label, names, times);
   for (let index = 1; index < names.length; index++) {
     const ratios = times[0]!.map((ours, round) => ours / times[index]![round]!);
-    console.log(`   ${`ratio first / ${names[index]}`.padEnd(40)} ${median(ratios).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)}..${Math.max(...ratios).toFixed(2)})`);
+    console.log(
+      `   ${`ratio first / ${names[index]}`.padEnd(40)} ${median(ratios).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)}..${Math.max(...ratios).toFixed(2)})`,
+    );
   }
   if (sink === 0.5) console.log('');
 }

@@ -50,7 +50,9 @@ export async function run(): Promise<void> {
     const starts = (await page.evaluate('window.frameStarts.slice()')) as number[];
     const gaps = starts.slice(1).map((start, i) => start - starts[i]!);
     const skipped = gaps.filter((gap) => gap > 25).length;
-    console.log(`held right arrow ${HOLD_MS} ms over the full-screen controls: ${seeks} seeks, ${frames.length} frames, worst ${worst.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, ${over} at 16 ms or more (target: none); ${skipped} skipped vsyncs, longest gap ${Math.max(0, ...gaps).toFixed(1)} ms`);
+    console.log(
+      `held right arrow ${HOLD_MS} ms over the full-screen controls: ${seeks} seeks, ${frames.length} frames, worst ${worst.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms, ${over} at 16 ms or more (target: none); ${skipped} skipped vsyncs, longest gap ${Math.max(0, ...gaps).toFixed(1)} ms`,
+    );
   } finally {
     await browser.close();
     await server.close();

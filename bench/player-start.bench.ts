@@ -43,9 +43,16 @@ export async function run(): Promise<void> {
         {
           name: 'ours (client cost)',
           measure: async () =>
-            (await openToFirstFrame(browser, `${appServer.url}/tests/pages/player.html?id=${PLAYER_BENCH_TITLE.id}&movie=${PLAYER_BENCH_TITLE.movie ? 1 : 0}`)) - MOUNT_DELAY_MS,
+            (await openToFirstFrame(
+              browser,
+              `${appServer.url}/tests/pages/player.html?id=${PLAYER_BENCH_TITLE.id}&movie=${PLAYER_BENCH_TITLE.movie ? 1 : 0}`,
+            )) - MOUNT_DELAY_MS,
         },
-        { name: 'bare hls.js page', measure: () => openToFirstFrame(browser, `${bareServer.url}/bench/pages/bare-hls.html?src=${encodeURIComponent(bareServer.url + FIXTURE_STREAM_PATH)}`) },
+        {
+          name: 'bare hls.js page',
+          measure: () =>
+            openToFirstFrame(browser, `${bareServer.url}/bench/pages/bare-hls.html?src=${encodeURIComponent(bareServer.url + FIXTURE_STREAM_PATH)}`),
+        },
       ],
       { rounds: ROUNDS, warmUp: 2 },
     ),

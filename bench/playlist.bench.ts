@@ -39,7 +39,9 @@ function masterPlaylist(): string {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:6', '#EXT-X-INDEPENDENT-SEGMENTS'];
   const languages = ['en', 'hi', 'ta', 'ja'];
   languages.forEach((language, i) => {
-    lines.push(`#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Track ${i}",LANGUAGE="${language}",DEFAULT=${i === 0 ? 'YES' : 'NO'},AUTOSELECT=YES,CHANNELS="2",URI="audio/${i}/index.m3u8"`);
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="aud",NAME="Track ${i}",LANGUAGE="${language}",DEFAULT=${i === 0 ? 'YES' : 'NO'},AUTOSELECT=YES,CHANNELS="2",URI="audio/${i}/index.m3u8"`,
+    );
   });
   lines.push('#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",NAME="English",LANGUAGE="en",DEFAULT=NO,AUTOSELECT=YES,URI="subs/en/index.m3u8"');
   for (const height of [144, 240, 360, 480, 720, 1080, 2160]) {
@@ -119,6 +121,8 @@ export async function run(): Promise<void> {
   await paired('media playlist, 4,500 segments, mixed references', media, { rounds: 40 });
   await paired('master, 7 variants, 4 audio and 1 subtitle rendition', masterContenders(masterPlaylist()), { rounds: 40, callsPerSample: 200 });
   for (const segments of [450, 45_000]) {
-    await paired(`growth: media playlist, ${segments.toLocaleString('en')} segments`, mediaContenders(mediaPlaylist(segments)), { rounds: segments > 10_000 ? 10 : 40 });
+    await paired(`growth: media playlist, ${segments.toLocaleString('en')} segments`, mediaContenders(mediaPlaylist(segments)), {
+      rounds: segments > 10_000 ? 10 : 40,
+    });
   }
 }

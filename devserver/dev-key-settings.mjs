@@ -17,7 +17,8 @@ export const DEV_KEY_SETTINGS = {
 export function keySettingDefines(env, { release }) {
   const missing = Object.keys(DEV_KEY_SETTINGS).filter((name) => !env[name]);
   if (release) {
-    if (missing.length > 0) throw new Error(`A release build needs these key settings: ${missing.join(', ')} (set them in the environment or in .env.release.local).`);
+    if (missing.length > 0)
+      throw new Error(`A release build needs these key settings: ${missing.join(', ')} (set them in the environment or in .env.release.local).`);
     return {};
   }
   return Object.fromEntries(missing.map((name) => [`import.meta.env.${name}`, JSON.stringify(DEV_KEY_SETTINGS[name])]));

@@ -21,17 +21,23 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 test('preflights and answers carry CORS headers', async () => {
-  const preflight = await fetch(`${server.url}/config`, { method: 'OPTIONS', headers: { Origin: 'http://x', 'Access-Control-Request-Headers': 'authorization' } });
+  const preflight = await fetch(`${server.url}/config`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://x', 'Access-Control-Request-Headers': 'authorization' },
+  });
   expect(preflight.status).toBe(204);
   expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
   const answer = await fetch(`${server.url}/config`);
   expect(answer.headers.get('access-control-allow-origin')).toBe('*');
 });
 
-test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e%5csecret.txt'])('no path reaches outside the app folder: %s', async (requestPath) => {
-  const text = await (await fetch(`${server.url}${requestPath}`)).text();
-  expect(text).not.toContain('do not serve');
-});
+test.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/%2e%2e%5csecret.txt'])(
+  'no path reaches outside the app folder: %s',
+  async (requestPath) => {
+    const text = await (await fetch(`${server.url}${requestPath}`)).text();
+    expect(text).not.toContain('do not serve');
+  },
+);
 
 test('files are served with byte ranges, unknown app paths fall back to the app', async () => {
   const ranged = await fetch(`${server.url}/data.bin`, { headers: { Range: 'bytes=2-4' } });
@@ -66,7 +72,12 @@ test.each([
 });
 
 /** A request with headers fetch would not let us set (Host). */
-function rawRequest(requestPath: string, headers: Record<string, string>, method = 'GET', body?: Buffer): Promise<{ status: number; headers: IncomingHttpHeaders }> {
+function rawRequest(
+  requestPath: string,
+  headers: Record<string, string>,
+  method = 'GET',
+  body?: Buffer,
+): Promise<{ status: number; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = request(`${server.url}${requestPath}`, { method, headers }, (res) => {
       res.resume();

@@ -50,14 +50,19 @@ if (!existsSync(bin('vitest'))) {
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error('No Chromium found: install Debian\'s chromium (apt-get install chromium) or set CHROMIUM_PATH.');
+  console.error("No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.");
   console.log('0 passed, 1 failed');
   process.exit(1);
 }
 
+/** What the formatter keeps (the same globs as `npm run format`). */
+const FORMATTED = ['src/**/*.{ts,tsx}', 'devserver/**/*.{ts,mjs,mts}', 'tests/**/*.{ts,tsx}', 'bench/**/*.ts', 'scripts/*.mjs', '*.{ts,js}'];
+
 mkdirSync(results, { recursive: true });
 check('typecheck', bin('tsc'), ['--noEmit', '-p', '.']);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+// The formatter's own check: `npm run format` rewrites what it lists.
+check('format', bin('prettier'), ['--check', '--log-level=warn', ...FORMATTED]);
 vitest('unit', []);
 if (run('build', bin('vite'), ['build', '--logLevel', 'warn'], { TIVELORA_TEST_PAGES: '1' })) {
   vitest('browser', ['--config', 'vitest.browser.config.ts'], { CHROMIUM_PATH: chromium });

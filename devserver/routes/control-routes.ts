@@ -38,7 +38,11 @@ function switchTable<T>(router: Router, route: string, table: KeyedSwitches<T>, 
 export function registerControlRoutes(router: Router, state: DevState): void {
   router.all('/__dev/log', ({ req, res }) => {
     if (req.method === 'DELETE') state.log.clear();
-    sendJson(res, 200, state.log.all().filter((entry) => !entry.path.startsWith('/__dev/')));
+    sendJson(
+      res,
+      200,
+      state.log.all().filter((entry) => !entry.path.startsWith('/__dev/')),
+    );
   });
   router.all('/__dev/config', ({ req, res, body }) => {
     if (req.method === 'POST') state.config.set(parseBody(body));

@@ -138,7 +138,14 @@ async function sendSlowly(res: ServerResponse, bytes: Uint8Array, bytesPerSecond
   res.end();
 }
 
-async function sendBytes(res: ServerResponse, status: number, type: string, bytes: Uint8Array, switches: DownloadMediaSwitches, headers: Record<string, string | number> = {}): Promise<void> {
+async function sendBytes(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  bytes: Uint8Array,
+  switches: DownloadMediaSwitches,
+  headers: Record<string, string | number> = {},
+): Promise<void> {
   res.writeHead(status, { 'Content-Type': type, ...(switches.mp4NoLength && type === 'video/mp4' ? {} : { 'Content-Length': bytes.length }), ...headers });
   if (res.req.method === 'HEAD') res.end();
   else if (switches.bytesPerSecond > 0) await sendSlowly(res, bytes, switches.bytesPerSecond);

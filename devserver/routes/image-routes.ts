@@ -27,7 +27,7 @@ export function registerImageRoutes(router: Router): void {
       sendText(res, 200, svg, 'image/svg+xml');
       return;
     }
-    const [width, height] = SHAPES[name.startsWith('pv') ? 'l' : name[0] ?? 'p'] ?? [48, 48];
+    const [width, height] = SHAPES[name.startsWith('pv') ? 'l' : (name[0] ?? 'p')] ?? [48, 48];
     const body = solidPng(width, height, [red, green, blue]);
     res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': body.length, 'Cache-Control': 'max-age=3600' });
     res.end(res.req.method === 'HEAD' ? undefined : body);

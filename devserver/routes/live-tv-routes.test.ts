@@ -32,5 +32,7 @@ test('the lists want the bearer token; channels come filtered with absolute sour
   expect((await fetch(segment)).headers.get('content-type')).toBe('video/mp2t');
   expect((await fetch(`${server.url}/live/broken/index.m3u8`)).status).toBe(404);
   expect((await fetch(`${server.url}/live/guarded/index.m3u8`)).status).toBe(403);
-  expect((await fetch(`${server.url}/live/guarded/index.m3u8`, { headers: { 'User-Agent': 'Mozilla/5.0 test', Referer: 'https://guard.example/' } })).status).toBe(200);
+  expect(
+    (await fetch(`${server.url}/live/guarded/index.m3u8`, { headers: { 'User-Agent': 'Mozilla/5.0 test', Referer: 'https://guard.example/' } })).status,
+  ).toBe(200);
 });

@@ -27,16 +27,23 @@ test('the MP4 answers byte ranges and has its index up front (faststart)', async
   expect(head).toContain('moov');
 });
 
-test.each(['/media/by/BO/../../server.ts', '/media/by/BO/%2e%2e/%2e%2e/server.ts', '/media/../server.ts', '/media/%2e%2e/server.ts', '/media/nothing.ts'])('%s is not found', async (path) => {
-  expect((await fetch(`${server.url}${path}`)).status).toBe(404);
-});
+test.each(['/media/by/BO/../../server.ts', '/media/by/BO/%2e%2e/%2e%2e/server.ts', '/media/../server.ts', '/media/%2e%2e/server.ts', '/media/nothing.ts'])(
+  '%s is not found',
+  async (path) => {
+    expect((await fetch(`${server.url}${path}`)).status).toBe(404);
+  },
+);
 
 const statusOf = async (path: string) => (await fetch(`${server.url}${path}`)).status;
 
-test('a server\'s own media path serves the same files and breaks only with that server\'s faults', async () => {
+test("a server's own media path serves the same files and breaks only with that server's faults", async () => {
   expect(await statusOf('/media/by/BO/hls-ts/v360/seg2.ts')).toBe(200);
   server.state.media.set('BO', { failFromSegment: 1 });
-  expect([await statusOf('/media/by/BO/hls-ts/v360/seg0.ts'), await statusOf('/media/by/BO/hls-ts/v360/seg1.ts'), await statusOf('/media/by/BC/hls-ts/v360/seg1.ts')]).toEqual([200, 500, 200]);
+  expect([
+    await statusOf('/media/by/BO/hls-ts/v360/seg0.ts'),
+    await statusOf('/media/by/BO/hls-ts/v360/seg1.ts'),
+    await statusOf('/media/by/BC/hls-ts/v360/seg1.ts'),
+  ]).toEqual([200, 500, 200]);
   server.state.servers.set('BC', { status: 503 });
   expect(await statusOf('/media/by/BC/hls-ts/master.m3u8')).toBe(503);
 });

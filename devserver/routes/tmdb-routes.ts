@@ -34,7 +34,11 @@ export class FixtureCatalog {
   }
 }
 
-const words = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+const words = (text: string) =>
+  text
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter(Boolean);
 
 /** Every word of the query is a word of the name. */
 function matchesWords(name: string, query: string): boolean {
@@ -77,7 +81,12 @@ function episodeEntry(title: FixtureTitle, season: number, episode: number, orde
 
 function page(entries: Record<string, unknown>[], pageNumber: number): Record<string, unknown> {
   const start = (pageNumber - 1) * PAGE_SIZE;
-  return { page: pageNumber, results: entries.slice(start, start + PAGE_SIZE), total_pages: Math.max(1, Math.ceil(entries.length / PAGE_SIZE)), total_results: entries.length };
+  return {
+    page: pageNumber,
+    results: entries.slice(start, start + PAGE_SIZE),
+    total_pages: Math.max(1, Math.ceil(entries.length / PAGE_SIZE)),
+    total_results: entries.length,
+  };
 }
 
 function details(title: FixtureTitle, append: string[]): Record<string, unknown> {
@@ -112,10 +121,22 @@ function answer(catalog: FixtureCatalog, path: string, q: URLSearchParams): [num
   }
   if ((match = /^\/trending\/all\/(day|week)$/.exec(path))) {
     const ordered = match[1] === 'day' ? byPopularity(catalog.titles) : [...catalog.titles].sort((a, b) => (b.vote ?? 0) - (a.vote ?? 0) || a.id - b.id);
-    return [200, page(ordered.map((t) => listEntry(t, true)), pageNumber)];
+    return [
+      200,
+      page(
+        ordered.map((t) => listEntry(t, true)),
+        pageNumber,
+      ),
+    ];
   }
   if ((match = /^\/(movie|tv)\/popular$/.exec(path))) {
-    return [200, page(byPopularity(catalog.titles.filter((t) => t.kind === match?.[1])).map((t) => listEntry(t, false)), pageNumber)];
+    return [
+      200,
+      page(
+        byPopularity(catalog.titles.filter((t) => t.kind === match?.[1])).map((t) => listEntry(t, false)),
+        pageNumber,
+      ),
+    ];
   }
   if ((match = /^\/discover\/(movie|tv)$/.exec(path))) {
     const kind = match[1];
@@ -130,7 +151,13 @@ function answer(catalog: FixtureCatalog, path: string, q: URLSearchParams): [num
         (!language || t.language === language) &&
         (!provider || (t.providers?.[region] ?? []).includes(Number(provider))),
     );
-    return [200, page(byPopularity(found).map((t) => listEntry(t, false)), pageNumber)];
+    return [
+      200,
+      page(
+        byPopularity(found).map((t) => listEntry(t, false)),
+        pageNumber,
+      ),
+    ];
   }
   if ((match = /^\/search\/(multi|movie|tv)$/.exec(path))) {
     const query = q.get('query') ?? '';
@@ -138,7 +165,8 @@ function answer(catalog: FixtureCatalog, path: string, q: URLSearchParams): [num
     const titles = byPopularity(catalog.titles.filter((t) => (kind === 'multi' || t.kind === kind) && matchesWords(t.title, query)));
     const entries = titles.map((t) => listEntry(t, kind === 'multi'));
     if (kind === 'multi') {
-      for (const person of PEOPLE.filter((p) => matchesWords(p.name, query))) entries.push({ id: person.id, media_type: 'person', name: person.name, popularity: person.popularity });
+      for (const person of PEOPLE.filter((p) => matchesWords(p.name, query)))
+        entries.push({ id: person.id, media_type: 'person', name: person.name, popularity: person.popularity });
     }
     return [200, page(entries, pageNumber)];
   }
@@ -170,12 +198,25 @@ function answer(catalog: FixtureCatalog, path: string, q: URLSearchParams): [num
     if (!title) return [404, NOT_FOUND];
     if (sub === undefined) return [200, details(title, (q.get('append_to_response') ?? '').split(','))];
     if (sub === 'images') {
-      const logos = (title.logos ?? [`/l${title.kind}${title.id}.svg`, `/l${title.kind}${title.id}.png`]).map((file_path) => ({ file_path, iso_639_1: 'en', aspect_ratio: 4 }));
-      return [200, { id: title.id, logos, posters: [{ file_path: `/p${title.kind}${title.id}.jpg` }], backdrops: [{ file_path: `/b${title.kind}${title.id}.jpg` }] }];
+      const logos = (title.logos ?? [`/l${title.kind}${title.id}.svg`, `/l${title.kind}${title.id}.png`]).map((file_path) => ({
+        file_path,
+        iso_639_1: 'en',
+        aspect_ratio: 4,
+      }));
+      return [
+        200,
+        { id: title.id, logos, posters: [{ file_path: `/p${title.kind}${title.id}.jpg` }], backdrops: [{ file_path: `/b${title.kind}${title.id}.jpg` }] },
+      ];
     }
     if (sub === 'recommendations') {
       const ids = title.recommendations ?? [];
-      return [200, page(ids.flatMap((rid) => catalog.find(title.kind, rid) ?? []).map((t) => listEntry(t, true)), 1)];
+      return [
+        200,
+        page(
+          ids.flatMap((rid) => catalog.find(title.kind, rid) ?? []).map((t) => listEntry(t, true)),
+          1,
+        ),
+      ];
     }
     if (sub === 'episode_groups') {
       const results = (title.episodeGroups ?? []).map((g) => ({

@@ -29,7 +29,5 @@ export function AppRoot() {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  return (
-    <StartGate />
-  );
+  return <StartGate />;
 }

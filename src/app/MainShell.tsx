@@ -42,11 +42,18 @@ export function MainShell() {
   useEffect(() => {
     if (downloadsBuilt) void import('./app-download-manager').then(({ appDownloadManager }) => appDownloadManager().ensureReady());
   }, [downloadsBuilt]);
-  const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchTab />, <DownloadsTab />, <ProfileTabPage />].map((tab, index) => (built(index) ? tab : null));
+  const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchTab />, <DownloadsTab />, <ProfileTabPage />].map((tab, index) =>
+    built(index) ? tab : null,
+  );
   const body = (
     <div className="main-shell" data-testid="main-shell">
       {tabs.map((tab, index) => (
-        <div key={SHELL_TABS[index]?.label} className="shell-tab" style={{ visibility: index === selectedIndex ? undefined : 'hidden' }} inert={index !== selectedIndex}>
+        <div
+          key={SHELL_TABS[index]?.label}
+          className="shell-tab"
+          style={{ visibility: index === selectedIndex ? undefined : 'hidden' }}
+          inert={index !== selectedIndex}
+        >
           <FocusScope active={index === selectedIndex}>{tab}</FocusScope>
         </div>
       ))}

@@ -20,9 +20,7 @@ export function UpdateRequiredScreen({ message, onRetry, onOpenDownload }: Updat
             <Icon name="downloadFilled" size={34} color="#E50914" />
             <h1 className="gate-title">New Update Is Here</h1>
             <p className="gate-message">{message}</p>
-            <p className="gate-hint">
-              Open the official TIVELORA website to download the update, then install it from your Downloads.
-            </p>
+            <p className="gate-hint">Open the official TIVELORA website to download the update, then install it from your Downloads.</p>
           </div>
           <Pressable>
             <button type="button" className="tap-area gate-filled-button" onClick={onOpenDownload}>

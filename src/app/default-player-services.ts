@@ -45,7 +45,15 @@ export function defaultPlayerServices(): PlayerServices {
     config: { isFeatureOff, serversMap: () => configValues().serversMap },
     isLowEndDevice,
     recordWatchProgress: (progress) =>
-      recordWatchProgress(progress.tmdbId, progress.isMovie, progress.season, progress.episode, progress.positionSeconds, progress.name, progress.runtimeMinutes),
+      recordWatchProgress(
+        progress.tmdbId,
+        progress.isMovie,
+        progress.season,
+        progress.episode,
+        progress.positionSeconds,
+        progress.name,
+        progress.runtimeMinutes,
+      ),
     loadWatchPositions,
     fetchText: (url, headers, timeoutMs) => vidriftFetchText(url, headers, timeoutMs / 1000),
     fetchSkipTimes: (query) => fetchSkipTimeAnswer(query),

@@ -34,7 +34,7 @@ export async function markDeadId(id: number): Promise<void> {
   deadIds.add(id);
   try {
     const store = await PreferenceStore.instance();
-    const ordered = new Set((readListPref(Prefs.deadIds, store)).map(parseId));
+    const ordered = new Set(readListPref(Prefs.deadIds, store).map(parseId));
     ordered.add(id);
     await writeListPref(Prefs.deadIds, [...ordered].slice(0, MAX_STORED_DEAD_IDS).map(String));
   } catch {

@@ -4,7 +4,6 @@ import { cachedTitleDetails, fetchTitleDetails } from './title-details';
 
 const MAX_ABSOLUTE_EPISODE = 100_000;
 
-
 /** The episode-th episode (from 1) of a regrouped season, or null. */
 export async function groupedEpisode(id: number, season: number, episode: number): Promise<Episode | null> {
   try {

@@ -37,7 +37,10 @@ test('a movie and a series with the same id are two titles', async () => {
 });
 
 test('one unreadable element is skipped alone and the rest survive the next write', async () => {
-  standIn.prefs.values.set('lb_saved', JSON.stringify([{ id: 'x' }, 'junk', { id: 3.9, mv: 1, at: 'not a date' }, { id: 4, mv: true, at: '2030-01-01T00:00:00.000' }]));
+  standIn.prefs.values.set(
+    'lb_saved',
+    JSON.stringify([{ id: 'x' }, 'junk', { id: 3.9, mv: 1, at: 'not a date' }, { id: 4, mv: true, at: '2030-01-01T00:00:00.000' }]),
+  );
   await addSavedItem(item(5, true, new Date(2031, 0, 1)));
   const saved = await loadSavedItems();
   expect(saved.map((entry) => entry.id)).toEqual([5, 4, 3]);

@@ -8,7 +8,11 @@ export function seasonPath(id: number, season: number): string {
 
 /** The episodes of a season answer, in answer order. */
 export function parseSeasonEpisodes(answer: JsonObject | null): Episode[] {
-  return answer ? listMember(answer, 'episodes').filter(isJsonObject).map((entry) => episodeFromJson(entry)) : [];
+  return answer
+    ? listMember(answer, 'episodes')
+        .filter(isJsonObject)
+        .map((entry) => episodeFromJson(entry))
+    : [];
 }
 
 /** One season's episodes; the whole read is repeated once when it brings nothing. Empty on failure. */

@@ -16,7 +16,17 @@ const range = (season: number, from: number, to: number): Array<[number, number]
 
 /** A series of one regular season whose episodes air weekly from `firstAir`, with one episode group. */
 function seriesWithGroup(group: FixtureEpisodeGroup, seasons: FixtureTitle['seasons']): FixtureTitle {
-  const title: FixtureTitle = { kind: 'tv', id: 900, title: 'Grouped', date: '2020-01-01', genres: [16], language: 'ja', popularity: 1, seasons, episodeGroups: [group] };
+  const title: FixtureTitle = {
+    kind: 'tv',
+    id: 900,
+    title: 'Grouped',
+    date: '2020-01-01',
+    genres: [16],
+    language: 'ja',
+    popularity: 1,
+    seasons,
+    episodeGroups: [group],
+  };
   standIn.server.state.catalog.put(title);
   return title;
 }
@@ -77,13 +87,29 @@ describe('episode groups', () => {
     ['2021-07-15', false],
     ['2021-07-16', true],
   ])('part 1 ending 1 June and part 2 starting %s: accepted %s', async (secondStart, accepted) => {
-    seriesWithGroup({ id: 'g', name: 'Seasons', parts: [[[1, 1]], [[1, 2]]] }, [{ number: 1, episodes: [{ episode: 1, airDate: '2021-06-01' }, { episode: 2, airDate: secondStart }] }]);
+    seriesWithGroup({ id: 'g', name: 'Seasons', parts: [[[1, 1]], [[1, 2]]] }, [
+      {
+        number: 1,
+        episodes: [
+          { episode: 1, airDate: '2021-06-01' },
+          { episode: 2, airDate: secondStart },
+        ],
+      },
+    ]);
     expect((await fetchEpisodeGroups(900, 2, 1)) !== null).toBe(accepted);
   });
 
   test('45 calendar days across a daylight-saving change still count as 45', async () => {
     process.env.TZ = 'Europe/Berlin';
-    seriesWithGroup({ id: 'g', name: 'Seasons', parts: [[[1, 1]], [[1, 2]]] }, [{ number: 1, episodes: [{ episode: 1, airDate: '2024-03-01' }, { episode: 2, airDate: '2024-04-15' }] }]);
+    seriesWithGroup({ id: 'g', name: 'Seasons', parts: [[[1, 1]], [[1, 2]]] }, [
+      {
+        number: 1,
+        episodes: [
+          { episode: 1, airDate: '2024-03-01' },
+          { episode: 2, airDate: '2024-04-15' },
+        ],
+      },
+    ]);
     expect(await fetchEpisodeGroups(900, 2, 1)).not.toBeNull();
   });
 
@@ -98,7 +124,22 @@ describe('episode groups', () => {
       { number: 0, episodes: [{ episode: 1, airDate: '2020-09-01' }] },
       { number: 1, episodes: [...weekly(2, '2020-01-01'), ...weekly(2, '2020-08-25', 3)] },
     ];
-    seriesWithGroup({ id: 'g', name: 'Seasons', episodeCount: 4, parts: [range(1, 1, 2), [[1, 3], [0, 1], [1, 4]]] }, seasons);
+    seriesWithGroup(
+      {
+        id: 'g',
+        name: 'Seasons',
+        episodeCount: 4,
+        parts: [
+          range(1, 1, 2),
+          [
+            [1, 3],
+            [0, 1],
+            [1, 4],
+          ],
+        ],
+      },
+      seasons,
+    );
     const regrouping = await fetchEpisodeGroups(900, 4, 1);
     expect(regrouping?.episodes.get(2)?.map((episode) => episode.number)).toEqual([1, 2]);
     expect(regrouping?.absoluteNumbers.get(2)).toEqual([3, 5]);

@@ -43,7 +43,11 @@ export async function fetchSeasonOverride(id: number, seasonNumbers: readonly nu
     let start = 0;
     for (const count of counts) {
       const run = gathered.slice(start, start + count);
-      addSeason(regrouping, run.map((episode, index) => ({ ...episode, number: index + 1 })), run.map((_, index) => start + index + 1));
+      addSeason(
+        regrouping,
+        run.map((episode, index) => ({ ...episode, number: index + 1 })),
+        run.map((_, index) => start + index + 1),
+      );
       start += count;
     }
     return regrouping;

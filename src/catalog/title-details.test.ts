@@ -23,7 +23,10 @@ describe('fetchTitleDetails', () => {
       status: 'Released',
       date: '2019-03-08',
       originalLanguage: 'en',
-      genres: [{ id: 18, name: 'Drama' }, { id: 53, name: 'Thriller' }],
+      genres: [
+        { id: 18, name: 'Drama' },
+        { id: 53, name: 'Thriller' },
+      ],
     });
     expect(details?.item).toMatchObject({ id: 101, isMovie: true, title: 'The Silent Harbor', genreIds: [], originalLanguage: '', rating: 7.4 });
     expect(details?.item.posterUrl).toBe(`${proxyBase()}/timg?path=/t/p/w500/pmovie101.jpg`);
@@ -38,7 +41,15 @@ describe('fetchTitleDetails', () => {
     expect(details?.episodeCounts).toEqual([10, 8]);
     expect(details?.firstSeasonEpisodes).toHaveLength(10);
     expect(details?.firstSeasonEpisodes[0]).toEqual({ number: 1, name: 'Chapter 1', airDate: '2018-09-02', stillPath: '/s301_1_1.jpg', runtime: 24 });
-    expect(details?.cast.map((member) => member.name)).toEqual(['Mara Quill', 'Tobin Reyes', 'Ilse Varga', 'Dev Anand Rao', 'Keiko Mori', 'Luca Bianchi', 'Nadia Farouk']);
+    expect(details?.cast.map((member) => member.name)).toEqual([
+      'Mara Quill',
+      'Tobin Reyes',
+      'Ilse Varga',
+      'Dev Anand Rao',
+      'Keiko Mori',
+      'Luca Bianchi',
+      'Nadia Farouk',
+    ]);
     expect(details?.groupSeasonNumbers).toEqual([]);
     expect(tmdbRequests()).toEqual(['/tv/301', '/tv/301/season/1', '/season-override', '/tv/301/episode_groups', '/tv/301/images']);
   });

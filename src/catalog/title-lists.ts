@@ -53,8 +53,7 @@ export const fetchTrendingToday = () => parsedOrEmpty('/trending/all/day', [], t
 export const fetchTrendingWeek = () => fetchTitleList('/trending/all/week');
 export const fetchPopularMovies = () => fetchTitleList('/movie/popular');
 export const fetchPopularTv = () => fetchTitleList('/tv/popular');
-export const fetchAnimeRow = () =>
-  fetchTitleList('/discover/tv', [['with_genres', '16'], ['with_original_language', 'ja'], ...discoverOrder]);
+export const fetchAnimeRow = () => fetchTitleList('/discover/tv', [['with_genres', '16'], ['with_original_language', 'ja'], ...discoverOrder]);
 
 export function discoverByGenre(isMovie: boolean, genreId: number, page: number): Promise<readonly CatalogItem[]> {
   return fetchTitleList(isMovie ? '/discover/movie' : '/discover/tv', [['with_genres', String(genreId)], ...discoverOrder, ['page', String(page)]], false);

@@ -22,7 +22,10 @@ export function simplifySearchQuery(query: string): string {
 }
 
 async function searchPath(path: string, text: string): Promise<CatalogItem[]> {
-  const answer = await tmdbGet(path, [['query', text], ['include_adult', 'false']]);
+  const answer = await tmdbGet(path, [
+    ['query', text],
+    ['include_adult', 'false'],
+  ]);
   return answer ? parseTitleList(answer) : [];
 }
 

@@ -15,9 +15,12 @@ afterEach(() => vi.useRealTimers());
 test('the TMDB path goes verbatim, query values percent-encoded, nothing after an empty query', () => {
   const base = buildSettings().gatewayBase;
   expect(tmdbUrl('/movie/popular')).toBe(`${base}/tmdb?path=/movie/popular`);
-  expect(tmdbUrl('/search/multi', [['query', 'Chai & Chess ñ'], ['include_adult', 'false']])).toBe(
-    `${base}/tmdb?path=/search/multi&query=Chai%20%26%20Chess%20%C3%B1&include_adult=false`,
-  );
+  expect(
+    tmdbUrl('/search/multi', [
+      ['query', 'Chai & Chess ñ'],
+      ['include_adult', 'false'],
+    ]),
+  ).toBe(`${base}/tmdb?path=/search/multi&query=Chai%20%26%20Chess%20%C3%B1&include_adult=false`);
   expect(tmdbImageUrl('/abc.jpg')).toBe(`${base}/timg?path=/t/p/w500/abc.jpg`);
 });
 
@@ -32,7 +35,10 @@ test('a configured https gateway moves the catalogue and the images; an http one
 });
 
 test('a read carries the bearer token and no User-Agent of its own', async () => {
-  const answer = await tmdbGet('/search/multi', [['query', 'Chai & Chess'], ['include_adult', 'false']]);
+  const answer = await tmdbGet('/search/multi', [
+    ['query', 'Chai & Chess'],
+    ['include_adult', 'false'],
+  ]);
   expect(answer?.results).toHaveLength(1);
   const [request] = tmdbLog();
   expect(request?.headers.authorization).toMatch(/^Bearer .+/);

@@ -34,7 +34,12 @@ test('recording an episode again moves it first with the new position; its neigh
   ]);
   expect(history[0]).toMatchObject({ name: 'Renamed', stillUrl: 'https://img/s3', runtime: 45 });
   expect(await watchedEpisodeKeys(301, false)).toEqual(new Set(['1:3']));
-  expect(await loadWatchPositions(301, false)).toEqual(new Map([['1:3', 0], ['1:4', 200]]));
+  expect(await loadWatchPositions(301, false)).toEqual(
+    new Map([
+      ['1:3', 0],
+      ['1:4', 200],
+    ]),
+  );
 });
 
 test('an entry without still and runtime is written without "still" and "rt", keys in order', async () => {
@@ -82,7 +87,17 @@ test('text that is not JSON reads as empty; clearing stores "[]"; saving sorts n
   expect(await loadWatchHistory()).toEqual([]);
   await clearWatchHistory();
   expect(standIn.prefs.values.get('lb_watch_history')).toBe('[]');
-  const entry = (id: number, minute: number) => ({ id, isMovie: true, season: 1, episode: 1, position: 1, name: '', stillUrl: '', runtime: 0, watchedAt: new Date(2030, 0, 1, 0, minute) });
+  const entry = (id: number, minute: number) => ({
+    id,
+    isMovie: true,
+    season: 1,
+    episode: 1,
+    position: 1,
+    name: '',
+    stillUrl: '',
+    runtime: 0,
+    watchedAt: new Date(2030, 0, 1, 0, minute),
+  });
   await saveWatchHistory([entry(1, 1), entry(2, 2)]);
   expect(stored().map((e) => e.id)).toEqual([2, 1]);
 });

@@ -104,7 +104,14 @@ export function buildSettings(): BuildSettings {
  */
 export function overrideBuildSettings(changes: Partial<BuildSettings>): void {
   const gatewayBase = changes.gatewayBase ?? current.gatewayBase;
-  current = { ...current, configUrl: `${gatewayBase}/config`, vidriftEmbedUrl: `${gatewayBase}/vidrift`, ...streamHostsOn(gatewayBase), ...changes, gatewayBase };
+  current = {
+    ...current,
+    configUrl: `${gatewayBase}/config`,
+    vidriftEmbedUrl: `${gatewayBase}/vidrift`,
+    ...streamHostsOn(gatewayBase),
+    ...changes,
+    gatewayBase,
+  };
 }
 
 export function resetBuildSettings(): void {

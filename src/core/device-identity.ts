@@ -12,7 +12,8 @@ const INSTALL_SECRET_KEY = Prefs.installSecret.key;
 const ANDROID_ID_CHECKED_KEY = Prefs.deviceIdFromAndroidId.key;
 const RETURNING_KEY = Prefs.returningInstall.key;
 
-const migrationCheckLine = (androidIdFound: boolean, changed: boolean) => `install: migration check — androidId=${androidIdFound ? 'yes' : 'EMPTY'}, changed=${changed}`;
+const migrationCheckLine = (androidIdFound: boolean, changed: boolean) =>
+  `install: migration check — androidId=${androidIdFound ? 'yes' : 'EMPTY'}, changed=${changed}`;
 
 interface IdentityState {
   deviceId: string | null;
@@ -71,12 +72,24 @@ async function readInstallSecretFlag(store: PreferenceStore): Promise<boolean> {
   if (!store.containsKey(INSTALL_SECRET_KEY)) return false;
   const legacyText = store.readString(INSTALL_SECRET_KEY);
   if (legacyText !== undefined) {
-    const moved = legacyText !== '' && (await installSecretStore().store(legacyText).then(() => true, () => false));
+    const moved =
+      legacyText !== '' &&
+      (await installSecretStore()
+        .store(legacyText)
+        .then(
+          () => true,
+          () => false,
+        ));
     if (moved) await store.writeBool(INSTALL_SECRET_KEY, true);
     else await store.remove(INSTALL_SECRET_KEY);
     return moved;
   }
-  return store.readBool(INSTALL_SECRET_KEY) === true && (await installSecretStore().has().catch(() => false));
+  return (
+    store.readBool(INSTALL_SECRET_KEY) === true &&
+    (await installSecretStore()
+      .has()
+      .catch(() => false))
+  );
 }
 
 /** The first 32 hex digits of SHA-256 over the Android ID and the build's suffix; null without an Android ID. */
@@ -103,13 +116,17 @@ export async function storeInstallSecret(secret: string): Promise<void> {
 export async function forgetInstallSecret(): Promise<void> {
   state.hasInstallSecret = false;
   // The flag goes even when the key store fails: a key it cannot reach is no secret.
-  await installSecretStore().forget().catch(() => undefined);
+  await installSecretStore()
+    .forget()
+    .catch(() => undefined);
   await (await PreferenceStore.instance()).remove(INSTALL_SECRET_KEY);
 }
 
 /** Signs with the per-install secret; null when none is kept or the key store fails. */
 export function signWithInstallSecret(message: string): Promise<string | null> {
-  return installSecretStore().sign(message).catch(() => null);
+  return installSecretStore()
+    .sign(message)
+    .catch(() => null);
 }
 
 export async function markReturningDevice(): Promise<void> {

@@ -16,13 +16,7 @@ export class JsonNumberLiteral {
   }
 }
 
-export type JsonValueWithLiterals =
-  | null
-  | boolean
-  | string
-  | JsonNumberLiteral
-  | JsonValueWithLiterals[]
-  | { [key: string]: JsonValueWithLiterals };
+export type JsonValueWithLiterals = null | boolean | string | JsonNumberLiteral | JsonValueWithLiterals[] | { [key: string]: JsonValueWithLiterals };
 
 export function isLiteralObject(value: JsonValueWithLiterals | undefined): value is { [key: string]: JsonValueWithLiterals } {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumberLiteral);
@@ -49,7 +43,9 @@ export function settingText(value: JsonValueWithLiterals | undefined): string {
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (value instanceof JsonNumberLiteral) return numberText(value);
   if (Array.isArray(value)) return `[${value.map(settingText).join(', ')}]`;
-  return `{${Object.entries(value).map(([k, v]) => `${k}: ${settingText(v)}`).join(', ')}}`;
+  return `{${Object.entries(value)
+    .map(([k, v]) => `${k}: ${settingText(v)}`)
+    .join(', ')}}`;
 }
 
 function numberText(number: JsonNumberLiteral): string {
@@ -87,7 +83,11 @@ class Reader {
     if (c === '[') return this.list();
     if (c === '"') return this.string();
     if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.number();
-    for (const [word, result] of [['true', true], ['false', false], ['null', null]] as const) {
+    for (const [word, result] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
       if (this.text.startsWith(word, this.position)) {
         this.position += word.length;
         return result;

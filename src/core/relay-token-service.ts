@@ -1,7 +1,15 @@
 import { httpClient } from '../platform/http/http';
 import type { HttpResponse } from '../platform/http/http-client';
 import { buildSettings } from './build-settings';
-import { deviceId, ensureDeviceId, forgetInstallSecret, hasInstallSecret, markReturningDevice, signWithInstallSecret, storeInstallSecret } from './device-identity';
+import {
+  deviceId,
+  ensureDeviceId,
+  forgetInstallSecret,
+  hasInstallSecret,
+  markReturningDevice,
+  signWithInstallSecret,
+  storeInstallSecret,
+} from './device-identity';
 import { proxyBase } from './gateway';
 import { hmacSha256Hex } from './hmac-sha256';
 import { log } from './log';
@@ -132,9 +140,7 @@ export class RelayTokenService {
     const nonce = makeNonce(ts);
     const did = deviceId();
     const sig = await hmacSha256Hex(buildSettings().registrationKey, [did, ts, nonce, 'r1'].join('|'));
-    const response = await this.send(
-      `/install/register?did=${did}&ts=${ts}&nonce=${nonce}&app=${encodeURIComponent(buildSettings().appVersion)}&sig=${sig}`,
-    );
+    const response = await this.send(`/install/register?did=${did}&ts=${ts}&nonce=${nonce}&app=${encodeURIComponent(buildSettings().appVersion)}&sig=${sig}`);
     const answer = bodyObject(response);
     if (response.status === 200 && answer.ok === true && typeof answer.secret === 'string') {
       if (answer.returning === true) {

@@ -56,35 +56,44 @@ function acceptedByJsonParse(text: string): boolean {
   return config === undefined || config === null || isObject(config);
 }
 
-test('configuration documents: no throw, accepted exactly when JSON.parse accepts them, finite numbers only', () => {
-  fc.assert(
-    fc.property(documentText, (text) => {
-      const read = readConfigDocument(text);
-      expect(read !== null).toBe(acceptedByJsonParse(text));
-      if (!read) return;
-      const { values, decision } = read;
-      expect(Number.isFinite(values.serverTimeoutRaw)).toBe(true);
-      for (const id of [...values.bannedTvGenreIds, ...values.bannedMovieGenreIds]) expect(Number.isFinite(id) && id >= 1).toBe(true);
-      for (const section of [values.vidboltConfig, values.quoskConfig]) expect(section === null || (typeof section === 'object' && !Array.isArray(section))).toBe(true);
-      expect(typeof decision.updateRequired === 'boolean' && typeof decision.maintenance === 'boolean').toBe(true);
-      expect(decision.updateMessage).not.toBe('');
-      expect(decision.maintenanceMessage).not.toBe('');
-    }),
-    propertyRuns(2_000),
-  );
-}, PROPERTY_TIMEOUT_MS);
+test(
+  'configuration documents: no throw, accepted exactly when JSON.parse accepts them, finite numbers only',
+  () => {
+    fc.assert(
+      fc.property(documentText, (text) => {
+        const read = readConfigDocument(text);
+        expect(read !== null).toBe(acceptedByJsonParse(text));
+        if (!read) return;
+        const { values, decision } = read;
+        expect(Number.isFinite(values.serverTimeoutRaw)).toBe(true);
+        for (const id of [...values.bannedTvGenreIds, ...values.bannedMovieGenreIds]) expect(Number.isFinite(id) && id >= 1).toBe(true);
+        for (const section of [values.vidboltConfig, values.quoskConfig])
+          expect(section === null || (typeof section === 'object' && !Array.isArray(section))).toBe(true);
+        expect(typeof decision.updateRequired === 'boolean' && typeof decision.maintenance === 'boolean').toBe(true);
+        expect(decision.updateMessage).not.toBe('');
+        expect(decision.maintenanceMessage).not.toBe('');
+      }),
+      propertyRuns(2_000),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);
 
-test('configuration documents: read time grows linearly with the document', () => {
-  fc.assert(
-    fc.property(fc.array(fc.tuple(fc.constantFrom(...SETTING_KEYS), settingJson), { minLength: 1, maxLength: 3 }), (members) => {
-      const member = members.map(([key, value]) => `${JSON.stringify(key)}: ${value}`).join(', ');
-      const growth = timeGrowth(
-        (n) => `{"config": {${Array(n).fill(member).join(', ')}}, "pad": [${Array(n).fill(member.length).join(',')}]}`,
-        readConfigDocument,
-        50,
-      );
-      expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
-    }),
-    timedPropertyRuns(8),
-  );
-}, PROPERTY_TIMEOUT_MS);
+test(
+  'configuration documents: read time grows linearly with the document',
+  () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.constantFrom(...SETTING_KEYS), settingJson), { minLength: 1, maxLength: 3 }), (members) => {
+        const member = members.map(([key, value]) => `${JSON.stringify(key)}: ${value}`).join(', ');
+        const growth = timeGrowth(
+          (n) => `{"config": {${Array(n).fill(member).join(', ')}}, "pad": [${Array(n).fill(member.length).join(',')}]}`,
+          readConfigDocument,
+          50,
+        );
+        expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
+      }),
+      timedPropertyRuns(8),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -19,14 +19,24 @@ const standIn = startStandInForFile();
 describe('fetchRemoteConfig against the stand-in', () => {
   test('gate down: the shell may show, and the decision is cached', async () => {
     const decision = await fetchRemoteConfig();
-    expect(decision).toEqual({ updateRequired: false, maintenance: false, updateMessage: DEFAULT_UPDATE_MESSAGE, maintenanceMessage: DEFAULT_MAINTENANCE_MESSAGE });
+    expect(decision).toEqual({
+      updateRequired: false,
+      maintenance: false,
+      updateMessage: DEFAULT_UPDATE_MESSAGE,
+      maintenanceMessage: DEFAULT_MAINTENANCE_MESSAGE,
+    });
     expect(standIn.prefs.values.get('gate_cached')).toBe(true);
     expect(standIn.prefs.values.get('gate_mnt')).toBe(false);
   });
 
   test('gate up: maintenance with its message, update from min_version', async () => {
     standIn.server.state.config.set({ maintenance: '1', maintenance_message: 'Back soon', min_version: '1.8' });
-    expect(await fetchRemoteConfig()).toEqual({ updateRequired: true, maintenance: true, updateMessage: DEFAULT_UPDATE_MESSAGE, maintenanceMessage: 'Back soon' });
+    expect(await fetchRemoteConfig()).toEqual({
+      updateRequired: true,
+      maintenance: true,
+      updateMessage: DEFAULT_UPDATE_MESSAGE,
+      maintenanceMessage: 'Back soon',
+    });
   });
 
   test.each([
@@ -77,7 +87,12 @@ describe('fetchRemoteConfig against the stand-in', () => {
       standIn.server.state.faults.set('/config', { stallAfterHeaders: true });
       const pending = fetchRemoteConfig();
       await vi.advanceTimersByTimeAsync(8_001);
-      expect(await pending).toEqual({ updateRequired: false, maintenance: false, updateMessage: DEFAULT_UPDATE_MESSAGE, maintenanceMessage: DEFAULT_MAINTENANCE_MESSAGE });
+      expect(await pending).toEqual({
+        updateRequired: false,
+        maintenance: false,
+        updateMessage: DEFAULT_UPDATE_MESSAGE,
+        maintenanceMessage: DEFAULT_MAINTENANCE_MESSAGE,
+      });
     } finally {
       vi.useRealTimers();
     }
@@ -124,7 +139,10 @@ describe('fetchRemoteConfig against the stand-in', () => {
     });
     await fetchRemoteConfig();
     const values = configValues();
-    expect([...(values.serversMap ?? new Map())]).toEqual([['movie', ['BO', 'BC']], ['tv', ['NN']]]);
+    expect([...(values.serversMap ?? new Map())]).toEqual([
+      ['movie', ['BO', 'BC']],
+      ['tv', ['NN']],
+    ]);
     expect(values.quoskBase).toBe('https://qk.example');
     expect(userAgent()).toBe('u'.repeat(20));
     expect(values.introDbUrl).toBe('https://intro.example');

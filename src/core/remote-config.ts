@@ -1,6 +1,16 @@
 import { httpClient } from '../platform/http/http';
 import { buildSettings } from './build-settings';
-import { parseHostList, parseIdSet, parseIntOrZero, parseJsonObject, parseServersMap, trimTrailingSlash, isUpdateRequired, type JsonObject, type ServersMap } from './remote-config-parsers';
+import {
+  parseHostList,
+  parseIdSet,
+  parseIntOrZero,
+  parseJsonObject,
+  parseServersMap,
+  trimTrailingSlash,
+  isUpdateRequired,
+  type JsonObject,
+  type ServersMap,
+} from './remote-config-parsers';
 import { isLiteralObject, parseJsonKeepingNumbers, settingText, type JsonValueWithLiterals } from './json-number-text';
 import { Prefs } from './preference-keys';
 import { PreferenceStore } from './preference-store';
@@ -15,8 +25,7 @@ export interface RemoteConfig {
 
 export const DEFAULT_UPDATE_MESSAGE =
   'New Update is here!\n\nA new version of TIVELORA is available with improvements and fixes.\nPlease update your app to continue.';
-export const DEFAULT_MAINTENANCE_MESSAGE =
-  'We are upgrading TIVELORA for a better experience.\nWe will be back shortly. Thank you for your patience!';
+export const DEFAULT_MAINTENANCE_MESSAGE = 'We are upgrading TIVELORA for a better experience.\nWe will be back shortly. Thank you for your patience!';
 
 export const DEFAULT_REMOTE_CONFIG: RemoteConfig = Object.freeze({
   updateRequired: false,
@@ -169,8 +178,7 @@ export async function loadCachedGate(): Promise<RemoteConfig> {
   }
 }
 
-const BUILT_IN_USER_AGENT =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131 Safari/537.36';
+const BUILT_IN_USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131 Safari/537.36';
 
 /** The User-Agent of outgoing requests, decided when each request is built. */
 export function userAgent(): string {

@@ -3,7 +3,18 @@ import { AppThemeColors, argbToCss, lerpArgb, themeCssVariables } from './theme'
 
 test('the palette holds the twelve colours in slot order', () => {
   expect(Object.values(AppThemeColors.dark.colors).map((c) => c.toString(16).toUpperCase().padStart(8, '0'))).toEqual([
-    'FF000000', '14FFFFFF', '26FFFFFF', 'FFFFFFFF', 'B3FFFFFF', '73FFFFFF', 'FFE50914', 'FFB20710', '59FF3B47', 'FFFFC83D', 'FF30D158', 'FFFF9F0A',
+    'FF000000',
+    '14FFFFFF',
+    '26FFFFFF',
+    'FFFFFFFF',
+    'B3FFFFFF',
+    '73FFFFFF',
+    'FFE50914',
+    'FFB20710',
+    '59FF3B47',
+    'FFFFC83D',
+    'FF30D158',
+    'FFFF9F0A',
   ]);
 });
 

@@ -38,7 +38,13 @@ describe('the battery question', () => {
 
   it.each([
     ['exempt', () => true, true],
-    ['a failing channel', () => { throw new Error('no native side'); }, true],
+    [
+      'a failing channel',
+      () => {
+        throw new Error('no native side');
+      },
+      true,
+    ],
     ['a closed screen', () => false, false],
   ])('shows nothing for %s and still writes the key', async (_, batteryOk, shownScreen) => {
     nativeSide(batteryOk);

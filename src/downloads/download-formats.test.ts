@@ -7,25 +7,51 @@ const GIB = 1_073_741_824;
 
 describe('size and time texts', () => {
   it.each([
-    [0, '0 MB'], [1_048_575, '1 MB'], [734 * MIB, '734 MB'], [GIB, '1.00 GB'], [3.5 * GIB, '3.50 GB'],
+    [0, '0 MB'],
+    [1_048_575, '1 MB'],
+    [734 * MIB, '734 MB'],
+    [GIB, '1.00 GB'],
+    [3.5 * GIB, '3.50 GB'],
   ])('total %d B → %s', (bytes, text) => expect(totalSizeText(bytes)).toBe(text));
 
   it.each([
-    [1_048_575, '1024 KB'], [MIB, '1.0 MB'], [3 * GIB, '3072.0 MB'], [512, '1 KB'],
+    [1_048_575, '1024 KB'],
+    [MIB, '1.0 MB'],
+    [3 * GIB, '3072.0 MB'],
+    [512, '1 KB'],
   ])('size %d B → %s', (bytes, text) => expect(sizeText(bytes)).toBe(text));
 
   it.each([
-    [3_599_400, '59 min'], [3_599_600, '1h 0m'], [42 * 60_000, '42 min'], [65 * 60_000, '1h 5m'],
+    [3_599_400, '59 min'],
+    [3_599_600, '1h 0m'],
+    [42 * 60_000, '42 min'],
+    [65 * 60_000, '1h 5m'],
   ])('duration %d ms → %s', (ms, text) => expect(durationText(ms)).toBe(text));
 
   it.each([
-    [45, '45 s left'], [59, '59 s left'], [60, '1m 00s left'], [61, '1m 01s left'], [185, '3m 05s left'],
+    [45, '45 s left'],
+    [59, '59 s left'],
+    [60, '1m 00s left'],
+    [61, '1m 01s left'],
+    [185, '3m 05s left'],
   ])('eta %d s → %s', (seconds, text) => expect(etaText(seconds)).toBe(text));
 });
 
 const item = (changes: Partial<DownloadItem>): DownloadItem => ({
-  key: 'movie:1', title: 'T', subtitle: 'Movie', quality: 720, addedMs: 1, posterUrl: '', thumbUrl: '', seasonMode: false,
-  status: 'active', bytesDone: 0, bytesTotal: 0, etaSeconds: 0, finishing: false, ...changes,
+  key: 'movie:1',
+  title: 'T',
+  subtitle: 'Movie',
+  quality: 720,
+  addedMs: 1,
+  posterUrl: '',
+  thumbUrl: '',
+  seasonMode: false,
+  status: 'active',
+  bytesDone: 0,
+  bytesTotal: 0,
+  etaSeconds: 0,
+  finishing: false,
+  ...changes,
 });
 
 describe('an active row', () => {

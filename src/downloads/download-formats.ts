@@ -55,7 +55,10 @@ export function progressKey(tmdbId: number, season: number, episode: number): st
 }
 
 /** How much of a finished download was watched, 0..1. */
-export function watchFraction(record: Pick<CompletedDownload, 'tmdbId' | 'season' | 'episode' | 'durationMs'>, progress: ReadonlyMap<string, WatchProgress>): number {
+export function watchFraction(
+  record: Pick<CompletedDownload, 'tmdbId' | 'season' | 'episode' | 'durationMs'>,
+  progress: ReadonlyMap<string, WatchProgress>,
+): number {
   const entry = progress.get(progressKey(record.tmdbId, record.season, record.episode));
   if (!entry) return 0;
   if (entry.positionSeconds < 1) return 1;

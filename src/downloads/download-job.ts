@@ -79,7 +79,12 @@ async function readResumeState(files: DownloadFileStore, folder: string, audioId
   } catch {
     return empty;
   }
-  const state = { videoNext: nonNegativeInt(parsed.v), audioNext: nonNegativeInt(parsed.a), videoBytes: nonNegativeInt(parsed.vb), audioBytes: nonNegativeInt(parsed.ab) };
+  const state = {
+    videoNext: nonNegativeInt(parsed.v),
+    audioNext: nonNegativeInt(parsed.a),
+    videoBytes: nonNegativeInt(parsed.vb),
+    audioBytes: nonNegativeInt(parsed.ab),
+  };
   const ai = typeof parsed.ai === 'number' ? Math.trunc(parsed.ai) : audioIdx;
   if (ai !== audioIdx) {
     state.audioNext = 0;
@@ -109,7 +114,10 @@ async function saveThumbnail(host: JobHost, job: DownloadJob, folder: string): P
   }
 }
 
-function baseRecord(job: DownloadJob, thumbFile: string): Omit<CompletedDownload, 'durationMs' | 'videoPath' | 'audioPath' | 'introMs' | 'introEndMs' | 'outroMs'> {
+function baseRecord(
+  job: DownloadJob,
+  thumbFile: string,
+): Omit<CompletedDownload, 'durationMs' | 'videoPath' | 'audioPath' | 'introMs' | 'introEndMs' | 'outroMs'> {
   return {
     key: job.item.key,
     type: job.isMovie ? 'movie' : 'tv',
@@ -201,9 +209,7 @@ async function runHls(host: JobHost, job: DownloadJob, stream: ResolvedStream, c
   const estimates = { video: (videoBandwidth / 8) * seconds, audio: (audioBandwidth / 8) * seconds };
   item.bytesTotal = Math.round(estimates.video + estimates.audio);
   const audioCount = audio?.playlist.segments.length ?? 0;
-  log(
-    `tivelora-dl: segs v=${video.segments.length} a=${audioCount} dur=${Math.round(seconds)}s est=${megabytes(item.bytesTotal)}MB bw=${videoBandwidth}`,
-  );
+  log(`tivelora-dl: segs v=${video.segments.length} a=${audioCount} dur=${Math.round(seconds)}s est=${megabytes(item.bytesTotal)}MB bw=${videoBandwidth}`);
 
   await claimFolder(host.files, folder, choice.sourceTag);
   const resume = await readResumeState(host.files, folder, job.audioIdx);
@@ -260,13 +266,11 @@ export async function runJob(host: JobHost, job: DownloadJob): Promise<void> {
   if (!source) throw new Error('resolve fail');
   const stream = source.stream;
   const choice = chooseDownload(stream, { audioIdx: job.audioIdx, originalLang: job.originalLang, quality: job.item.quality, seasonMode: job.seasonMode });
-  log(
-    `tivelora-dl: run srv=${job.serverCode} q=${job.item.quality} variants=${choice.variantCount} audio=${choice.audio !== null} dubs=${stream.dubs.length}`,
-  );
+  log(`tivelora-dl: run srv=${job.serverCode} q=${job.item.quality} variants=${choice.variantCount} audio=${choice.audio !== null} dubs=${stream.dubs.length}`);
   host.throwIfCancelled();
   const folder = itemFolderPath(itemDirName(job.item.key, job.item.quality));
-  const extras: FinishExtras = (at, durationMs) => (host.extras ? host.extras(host.files, job, source.subtitleCandidates, at, durationMs) : Promise.resolve(NO_EXTRAS));
+  const extras: FinishExtras = (at, durationMs) =>
+    host.extras ? host.extras(host.files, job, source.subtitleCandidates, at, durationMs) : Promise.resolve(NO_EXTRAS);
   if (choice.kind === 'mp4') await runMp4(host, job, stream, choice, folder, extras);
   else await runHls(host, job, stream, choice, folder, extras);
 }
-

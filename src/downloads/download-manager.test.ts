@@ -47,8 +47,15 @@ describe('an HLS download', () => {
 
     const [record] = manager.completedDownloads;
     expect(record).toMatchObject({
-      key: 'movie:603', type: 'movie', quality: 720, durationMs: 60_000, videoPath: `${FOLDER}/video.m3u8`, audioPath: `${FOLDER}/audio.m3u8`,
-      thumbFile: `${FOLDER}/thumb.jpg`, introMs: -1, outroMs: -1,
+      key: 'movie:603',
+      type: 'movie',
+      quality: 720,
+      durationMs: 60_000,
+      videoPath: `${FOLDER}/video.m3u8`,
+      audioPath: `${FOLDER}/audio.m3u8`,
+      thumbFile: `${FOLDER}/thumb.jpg`,
+      introMs: -1,
+      outroMs: -1,
     });
     const stored = await Promise.all(names.filter((name) => /^[va]_/.test(name)).map((name) => stat(path.join(kit.root, FOLDER, name))));
     expect(record!.sizeBytes).toBe(stored.reduce((sum, info) => sum + info.size, 0));
@@ -301,7 +308,18 @@ describe('resuming partial files', () => {
 describe('start-up', () => {
   async function writeRecord(folder: string, key: string, exists: boolean): Promise<Record<string, unknown>> {
     if (exists) await kit.files.write(`downloads/${folder}/video.m3u8`, '#EXTM3U');
-    return { key, type: 'movie', tmdbId: Number(key.split(':')[1]), season: 0, episode: 0, title: 'T', quality: 720, sizeBytes: 1, durationMs: 1, videoPath: `downloads/${folder}/video.m3u8` };
+    return {
+      key,
+      type: 'movie',
+      tmdbId: Number(key.split(':')[1]),
+      season: 0,
+      episode: 0,
+      title: 'T',
+      quality: 720,
+      sizeBytes: 1,
+      durationMs: 1,
+      videoPath: `downloads/${folder}/video.m3u8`,
+    };
   }
 
   it('drops records whose files are gone, sweeps orphan folders and leaves index.json alone', async () => {
@@ -347,7 +365,17 @@ describe('start-up', () => {
     expect(kit.logs).toContain('tivelora-dl: refused to delete outside the downloads folder: keep/video.m3u8');
   });
 
-  const entry = (key: string, tmdbId: number, paused: boolean) => ({ key, tmdbId, isMovie: true, season: 0, episode: 0, title: 'T', serverCode: 'BO', quality: 720, paused });
+  const entry = (key: string, tmdbId: number, paused: boolean) => ({
+    key,
+    tmdbId,
+    isMovie: true,
+    season: 0,
+    episode: 0,
+    title: 'T',
+    serverCode: 'BO',
+    quality: 720,
+    paused,
+  });
 
   it('queues running and paused jobs again and starts the runner when one was running', async () => {
     kit.switches({ segments: 3 });
@@ -395,7 +423,9 @@ describe('start-up', () => {
   });
 
   it('puts restored jobs that cannot be resolved back paused at the front, in reverse order', async () => {
-    await (await PreferenceStore.instance()).writeString('dl_queue_v1', JSON.stringify([entry('movie:1', 1, false), entry('movie:2', 2, false), entry('movie:3', 3, false)]));
+    await (
+      await PreferenceStore.instance()
+    ).writeString('dl_queue_v1', JSON.stringify([entry('movie:1', 1, false), entry('movie:2', 2, false), entry('movie:3', 3, false)]));
     const manager = kit.manager(async () => null);
     await manager.ensureReady();
     await manager.idle;

@@ -490,7 +490,11 @@ export class DownloadManager implements JobHost {
     const tmdbId = parts.length >= 4 ? number(parts[1]) : -1;
     const season = parts.length >= 4 ? number(parts[2]) : -1;
     const single = { pause: () => this.pause(target.key), resume: () => this.resume(target.key), cancel: () => this.cancel(target.key) };
-    const whole = { pause: () => this.pauseSeason(tmdbId, season), resume: () => this.resumeSeason(tmdbId, season), cancel: () => this.cancelSeason(tmdbId, season) };
+    const whole = {
+      pause: () => this.pauseSeason(tmdbId, season),
+      resume: () => this.resumeSeason(tmdbId, season),
+      cancel: () => this.cancelSeason(tmdbId, season),
+    };
     if (action !== 'pause' && action !== 'resume' && action !== 'cancel') return;
     (target.seasonMode ? whole : single)[action]();
   }

@@ -8,8 +8,21 @@ function job(changes: { seasonMode?: boolean; isMovie?: boolean } = {}): Downloa
   const isMovie = changes.isMovie ?? false;
   return createDownloadJob(
     {
-      tmdbId: 1399, isMovie, season: 1, episode: 2, title: 'Fixture Series', episodeName: '', posterUrl: 'poster', thumbUrl: '', imdb: '',
-      serverCode: 'BO', audioIdx: 0, originalLang: '', addedMs: 0, seasonMode: changes.seasonMode ?? false, quality: 720,
+      tmdbId: 1399,
+      isMovie,
+      season: 1,
+      episode: 2,
+      title: 'Fixture Series',
+      episodeName: '',
+      posterUrl: 'poster',
+      thumbUrl: '',
+      imdb: '',
+      serverCode: 'BO',
+      audioIdx: 0,
+      originalLang: '',
+      addedMs: 0,
+      seasonMode: changes.seasonMode ?? false,
+      quality: 720,
     },
     'active',
     false,
@@ -20,7 +33,15 @@ describe('notice texts', () => {
   it('names the item, its height and what happened', () => {
     const item = job().item;
     item.bytesDone = 300 * MB;
-    expect([noticeTexts.start(item), noticeTexts.queued(item), noticeTexts.skipped(item), noticeTexts.noConnection(item), noticeTexts.downloaded(item), noticeTexts.failed(item), noticeTexts.canceled(item)]).toEqual([
+    expect([
+      noticeTexts.start(item),
+      noticeTexts.queued(item),
+      noticeTexts.skipped(item),
+      noticeTexts.noConnection(item),
+      noticeTexts.downloaded(item),
+      noticeTexts.failed(item),
+      noticeTexts.canceled(item),
+    ]).toEqual([
       'S1 E2 · 720p',
       'S1 E2 · 720p — Queued',
       'S1 E2 · Skipped — audio/quality unavailable',

@@ -1,17 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { createResolvedStream, type AudioRendition } from '../resolve/stream-records';
 import {
-  applyDownloadDefaults, audioChoices, estimateLabel, heightLabel, mayDownload, planDownloadOptions, progressPercent, qualityHeight, readDownloadDefaults,
+  applyDownloadDefaults,
+  audioChoices,
+  estimateLabel,
+  heightLabel,
+  mayDownload,
+  planDownloadOptions,
+  progressPercent,
+  qualityHeight,
+  readDownloadDefaults,
 } from './download-options';
 import { chooseDownload } from './download-choice';
 import { PreferenceStore } from '../core/preference-store';
 
 const rendition = (name: string, language: string): AudioRendition => ({ name, language, url: `https://cdn/${name}-${language}.m3u8` });
-const stream = (renditions: AudioRendition[]) => createResolvedStream({
-  serverCode: 'BO', url: 'https://cdn/master.m3u8', audioRenditions: renditions,
-  variants: [1080, 720, 480].map((height) => ({ height, bandwidth: 1, url: `https://cdn/${height}.m3u8`, codec: 'h264' as const })),
-});
-const sizes = [{ height: 1080, sizeMb: 900 }, { height: 720, sizeMb: 500 }, { height: 480, sizeMb: 200 }];
+const stream = (renditions: AudioRendition[]) =>
+  createResolvedStream({
+    serverCode: 'BO',
+    url: 'https://cdn/master.m3u8',
+    audioRenditions: renditions,
+    variants: [1080, 720, 480].map((height) => ({ height, bandwidth: 1, url: `https://cdn/${height}.m3u8`, codec: 'h264' as const })),
+  });
+const sizes = [
+  { height: 1080, sizeMb: 900 },
+  { height: 720, sizeMb: 500 },
+  { height: 480, sizeMb: 200 },
+];
 
 describe('audio choices', () => {
   it('merge equal display names yet enqueue the rendition each entry stands for', () => {
@@ -44,7 +59,13 @@ describe('the saved defaults', () => {
 
   it.each([
     ['en + 720 with a 720 entry starts at once', 'en', '720', sizes, { startNow: true, height: 720, askQuality: false, audioStep: false }],
-    ['en + 720 without a 720 entry opens the quality step on the first', 'en', '720', sizes.slice(0, 1), { startNow: false, height: 1080, askQuality: true, audioStep: false }],
+    [
+      'en + 720 without a 720 entry opens the quality step on the first',
+      'en',
+      '720',
+      sizes.slice(0, 1),
+      { startNow: false, height: 1080, askQuality: true, audioStep: false },
+    ],
     ['en + ask opens the quality step on the highest', 'en', 'ask', sizes, { startNow: false, height: 1080, askQuality: true, audioStep: false }],
     ['no English choice opens the audio step', 'kn', '720', [], { startNow: false, height: 720, askQuality: false, audioStep: true }],
     ['ask + ask opens the audio step', 'ask', 'ask', sizes, { startNow: false, height: 1080, askQuality: true, audioStep: true }],
@@ -58,11 +79,19 @@ describe('the saved defaults', () => {
     expect(start.audio).toEqual({ label: 'Original', audioIdx: 1 });
   });
 
-  it.each([['720', 720], ['abc', 0], ['', 0]])('quality "%s" → %d', (text, height) => expect(qualityHeight(text)).toBe(height));
+  it.each([
+    ['720', 720],
+    ['abc', 0],
+    ['', 0],
+  ])('quality "%s" → %d', (text, height) => expect(qualityHeight(text)).toBe(height));
 });
 
 describe('button and sheet texts', () => {
-  it.each([[{ bytesDone: 5, bytesTotal: 0 }, 0], [{ bytesDone: 10, bytesTotal: 10 }, 99], [{ bytesDone: 1, bytesTotal: 3 }, 33]])('%j → %d percent', (item, percent) => {
+  it.each([
+    [{ bytesDone: 5, bytesTotal: 0 }, 0],
+    [{ bytesDone: 10, bytesTotal: 10 }, 99],
+    [{ bytesDone: 1, bytesTotal: 3 }, 33],
+  ])('%j → %d percent', (item, percent) => {
     expect(progressPercent(item)).toBe(percent);
   });
 

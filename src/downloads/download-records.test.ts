@@ -55,9 +55,25 @@ describe('download keys and names', () => {
 
 describe('index records', () => {
   const full = {
-    key: 'movie:603', type: 'movie', tmdbId: 603, season: 0, episode: 0, title: 'T', episodeName: '', quality: 1080, sizeBytes: 5,
-    durationMs: 60000, posterUrl: '', thumbFile: '', videoPath: 'downloads/movie-603_1080/video.m3u8', audioPath: '', subs: { English: 'x' },
-    introMs: 1, introEndMs: 2, outroMs: 3, addedMs: 9,
+    key: 'movie:603',
+    type: 'movie',
+    tmdbId: 603,
+    season: 0,
+    episode: 0,
+    title: 'T',
+    episodeName: '',
+    quality: 1080,
+    sizeBytes: 5,
+    durationMs: 60000,
+    posterUrl: '',
+    thumbFile: '',
+    videoPath: 'downloads/movie-603_1080/video.m3u8',
+    audioPath: '',
+    subs: { English: 'x' },
+    introMs: 1,
+    introEndMs: 2,
+    outroMs: 3,
+    addedMs: 9,
   };
 
   it('round-trips with keys in field order and labels a movie "Movie"', () => {
@@ -83,12 +99,43 @@ describe('index records', () => {
 describe('saved queue entries', () => {
   it('writes the members in order with paused only for a paused item', () => {
     const fields = {
-      tmdbId: 1399, isMovie: false, season: 1, episode: 2, title: 'S', episodeName: 'E', posterUrl: 'p', thumbUrl: 't', imdb: 'tt1',
-      serverCode: 'BO', audioIdx: 1, originalLang: 'en', addedMs: 5, seasonMode: true, quality: 720,
+      tmdbId: 1399,
+      isMovie: false,
+      season: 1,
+      episode: 2,
+      title: 'S',
+      episodeName: 'E',
+      posterUrl: 'p',
+      thumbUrl: 't',
+      imdb: 'tt1',
+      serverCode: 'BO',
+      audioIdx: 1,
+      originalLang: 'en',
+      addedMs: 5,
+      seasonMode: true,
+      quality: 720,
     };
     const job = createDownloadJob(fields, 'active', false);
     const json = downloadJobToJson(job);
-    expect(Object.keys(json)).toEqual(['key', 'tmdbId', 'isMovie', 'season', 'episode', 'title', 'episodeName', 'posterUrl', 'thumbUrl', 'imdb', 'serverCode', 'audioIdx', 'originalLang', 'addedMs', 'seasonMode', 'quality', 'paused']);
+    expect(Object.keys(json)).toEqual([
+      'key',
+      'tmdbId',
+      'isMovie',
+      'season',
+      'episode',
+      'title',
+      'episodeName',
+      'posterUrl',
+      'thumbUrl',
+      'imdb',
+      'serverCode',
+      'audioIdx',
+      'originalLang',
+      'addedMs',
+      'seasonMode',
+      'quality',
+      'paused',
+    ]);
     expect(json).toMatchObject({ key: 'tv:1399:1:2', paused: false });
     job.item.status = 'paused';
     expect(downloadJobToJson(job).paused).toBe(true);
@@ -126,16 +173,39 @@ describe('looksLikeMediaSegment', () => {
 describe('writeLocalPlaylist', () => {
   it('keeps the headers, points the init at the local file and leaves skipped positions out', () => {
     const source = [
-      '#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:2', '#EXT-X-MAP:URI="https://cdn/init.mp4"',
-      '#EXT-X-KEY:METHOD=NONE', '#EXTINF:2.0,', 'https://cdn/a.m4s', '#EXT-X-DISCONTINUITY', '#EXTINF:1.5,', 'b.m4s', '', 'c.m4s', '#EXT-X-ENDLIST',
+      '#EXTM3U',
+      '#EXT-X-VERSION:7',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXT-X-MAP:URI="https://cdn/init.mp4"',
+      '#EXT-X-KEY:METHOD=NONE',
+      '#EXTINF:2.0,',
+      'https://cdn/a.m4s',
+      '#EXT-X-DISCONTINUITY',
+      '#EXTINF:1.5,',
+      'b.m4s',
+      '',
+      'c.m4s',
+      '#EXT-X-ENDLIST',
     ].join('\r\n');
     expect(writeLocalPlaylist(source, 'v', 'v_init.mp4', new Set([1]))).toBe(
-      ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:2', '#EXT-X-MAP:URI="v_init.mp4"', '#EXTINF:2.0,', 'v_00000.ts', '#EXTINF:1.5,', 'v_00002.ts', '#EXT-X-ENDLIST'].join('\n'),
+      [
+        '#EXTM3U',
+        '#EXT-X-VERSION:7',
+        '#EXT-X-TARGETDURATION:2',
+        '#EXT-X-MAP:URI="v_init.mp4"',
+        '#EXTINF:2.0,',
+        'v_00000.ts',
+        '#EXTINF:1.5,',
+        'v_00002.ts',
+        '#EXT-X-ENDLIST',
+      ].join('\n'),
     );
   });
 
   it('gives every segment "#EXTINF:4," when the source has no durations and drops the map without an init file', () => {
-    expect(writeLocalPlaylist('#EXTM3U\n#EXT-X-MAP:URI="i.mp4"\na.ts\nb.ts', 'a', null, new Set())).toBe('#EXTM3U\n#EXTINF:4,\na_00000.ts\n#EXTINF:4,\na_00001.ts\n#EXT-X-ENDLIST');
+    expect(writeLocalPlaylist('#EXTM3U\n#EXT-X-MAP:URI="i.mp4"\na.ts\nb.ts', 'a', null, new Set())).toBe(
+      '#EXTM3U\n#EXTINF:4,\na_00000.ts\n#EXTINF:4,\na_00001.ts\n#EXT-X-ENDLIST',
+    );
   });
 });
 
@@ -151,7 +221,12 @@ describe('chooseDownload', () => {
       { label: 'English', url: 'https://cdn/e.mp4', variants: [variant(1080)], audioRenditions: [], kind: 'mp4' },
     ],
   });
-  const foreign = createResolvedStream({ serverCode: 'BO', url: 'https://cdn/m.m3u8', variants: [variant(720)], audioRenditions: [rendition('Deutsch', 'de'), rendition('Français', 'fr')] });
+  const foreign = createResolvedStream({
+    serverCode: 'BO',
+    url: 'https://cdn/m.m3u8',
+    variants: [variant(720)],
+    audioRenditions: [rendition('Deutsch', 'de'), rendition('Français', 'fr')],
+  });
   const request = { audioIdx: 0, originalLang: 'ja', quality: 720, seasonMode: false };
 
   it.each<[string, ResolvedStream, Partial<typeof request>, number | 'SKIP-EP', boolean]>([
@@ -175,7 +250,12 @@ describe('chooseDownload', () => {
 
   it('names the source by server, kind, height and audio', () => {
     expect(chooseDownload(dubbed, { ...request, audioIdx: 1 }).sourceTag).toBe('NN|mp4|1080|dub:English');
-    const kept = createResolvedStream({ serverCode: 'BO', url: 'u', variants: [variant(720)], audioRenditions: [rendition('English', 'en'), rendition('Hindi', 'hi')] });
+    const kept = createResolvedStream({
+      serverCode: 'BO',
+      url: 'u',
+      variants: [variant(720)],
+      audioRenditions: [rendition('English', 'en'), rendition('Hindi', 'hi')],
+    });
     expect(chooseDownload(kept, { ...request, audioIdx: 1 }).audio?.language).toBe('hi');
   });
 });

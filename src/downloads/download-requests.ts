@@ -5,7 +5,6 @@ import { decodeUtf8 } from '../platform/utf8';
 import { vidriftReferer } from '../resolve/request-conventions';
 import { DownloadConfig } from './download-config';
 
-
 /** "User-Agent", the vidrift headers when asked for, then the extra headers (which win on the same name). */
 function headersFor(url: string, extra: Readonly<Record<string, string>>, withVidrift: boolean): Record<string, string> {
   const headers: Record<string, string> = { 'User-Agent': userAgent() };
@@ -73,4 +72,3 @@ export async function fetchBytes(url: string, extra: Readonly<Record<string, str
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
-

@@ -53,7 +53,11 @@ export const resolveForDownload: DownloadResolver = async (query) => {
       const absoluteEpisode = query.isMovie ? undefined : await absoluteEpisodeNumber(query.tmdbId, query.season, query.episode);
       let late: SubtitleTrack[] = [];
       const sources = await withinLimit(
-        resolveVidrift(query.serverCode, { ...request, season: query.isMovie ? 1 : query.season }, { absoluteEpisode, onSubtitles: (tracks) => (late = tracks) }),
+        resolveVidrift(
+          query.serverCode,
+          { ...request, season: query.isMovie ? 1 : query.season },
+          { absoluteEpisode, onSubtitles: (tracks) => (late = tracks) },
+        ),
       );
       const stream = sources?.streams[0] ?? null;
       return stream ? { stream, subtitleCandidates: [...stream.subtitles, ...late] } : null;

@@ -9,7 +9,11 @@ const times = (introStartMs: number, introEndMs: number, creditsStartMs: number)
 describe('reading the answer', () => {
   it.each([
     ['no answer', null, times(-1, -1, -1)],
-    ['intro and the latest credits', '{"intro":[{"start_ms":1000,"end_ms":9000},{"start_ms":5}],"credits":[{"start_ms":50},{"start_ms":300}]}', times(1000, 9000, 300)],
+    [
+      'intro and the latest credits',
+      '{"intro":[{"start_ms":1000,"end_ms":9000},{"start_ms":5}],"credits":[{"start_ms":50},{"start_ms":300}]}',
+      times(1000, 9000, 300),
+    ],
     ['missing members', '{"intro":[{"end_ms":90000}],"credits":[{}]}', times(-1, 90000, -1)],
     ['empty lists', '{"intro":[],"credits":[]}', times(-1, -1, -1)],
     ['garbled credits keep the intro', '{"intro":[{"start_ms":1,"end_ms":9000}],"credits":[{"start_ms":"late"}]}', times(1, 9000, -1)],

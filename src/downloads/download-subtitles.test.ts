@@ -39,10 +39,17 @@ describe('collecting English tracks', () => {
   it('keeps the English tracks of the four servers in order, labelled by source, each label and URL once', async () => {
     const asked: string[] = [];
     const own = [track('English', 'https://s/a.vtt', 'BO'), track('English SDH', 'https://s/a.vtt', 'BO'), track('French', 'https://s/f.vtt', 'BO')];
-    const tracks = await collectSubtitleTracks(own, job, lookupFrom({
-      BC: [track('english', 'https://s/b.vtt'), track('English', 'https://s/a.vtt', 'BO')],
-      RO: [track('English', 'https://s/r.vtt', 'RO'), track('English', 'https://s/r.vtt', 'RO')],
-    }, asked));
+    const tracks = await collectSubtitleTracks(
+      own,
+      job,
+      lookupFrom(
+        {
+          BC: [track('english', 'https://s/b.vtt'), track('English', 'https://s/a.vtt', 'BO')],
+          RO: [track('English', 'https://s/r.vtt', 'RO'), track('English', 'https://s/r.vtt', 'RO')],
+        },
+        asked,
+      ),
+    );
     expect(asked.sort()).toEqual(['BC', 'RA', 'RO']);
     expect(tracks.map((kept) => `${kept.label}|${kept.url}`)).toEqual([
       'English · BO|https://s/a.vtt',
@@ -81,7 +88,11 @@ describe('saving subtitle files', () => {
     table.routes.set('/never', { status: 500 });
     const files = new MemoryFileStore();
     const names = ['srt', 'html', 'flaky', 'never'];
-    const saved = await fetchSubtitleFiles(files, names.map((name) => track(name, `${table.origin}/${name}`)), 'f');
+    const saved = await fetchSubtitleFiles(
+      files,
+      names.map((name) => track(name, `${table.origin}/${name}`)),
+      'f',
+    );
     expect(Object.keys(saved).sort()).toEqual(['flaky', 'srt']);
     expect(await files.readText(saved.srt!)).toBe('  1\n00:00:01,000 --> 00:00:02,000\nHi\n');
     expect(saved.srt!.endsWith('.vtt')).toBe(true);
@@ -113,7 +124,23 @@ describe('the finishing phase', () => {
   it('asks no server and saves nothing with dl_subs "0"', async () => {
     await (await PreferenceStore.instance()).writeString('dl_subs', '0');
     const asked: string[] = [];
-    const job603 = createDownloadJob({ ...job, title: 'T', episodeName: '', posterUrl: '', thumbUrl: '', imdb: '', audioIdx: 0, originalLang: 'en', seasonMode: false, addedMs: 1, quality: 720 }, 'active', false);
+    const job603 = createDownloadJob(
+      {
+        ...job,
+        title: 'T',
+        episodeName: '',
+        posterUrl: '',
+        thumbUrl: '',
+        imdb: '',
+        audioIdx: 0,
+        originalLang: 'en',
+        seasonMode: false,
+        addedMs: 1,
+        quality: 720,
+      },
+      'active',
+      false,
+    );
     const extras = await downloadExtras(lookupFrom({}, asked))(new MemoryFileStore(), job603, [track('English', `${table.origin}/x.vtt`)], 'f', 0);
     expect(extras).toEqual({ subs: {}, introMs: -2, introEndMs: -2, outroMs: -2 });
     expect(asked).toEqual([]);

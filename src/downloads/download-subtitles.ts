@@ -48,7 +48,12 @@ export const lookupServerSubtitles: SubtitleServerLookup = async (code, job) => 
   return stream?.subtitles ?? [];
 };
 
-async function subtitlesFromServer(code: string, job: SubtitleJob, candidates: readonly SubtitleTrack[], lookup: SubtitleServerLookup): Promise<readonly SubtitleTrack[]> {
+async function subtitlesFromServer(
+  code: string,
+  job: SubtitleJob,
+  candidates: readonly SubtitleTrack[],
+  lookup: SubtitleServerLookup,
+): Promise<readonly SubtitleTrack[]> {
   // The job's own server was asked already when the stream was found again.
   if (code === job.serverCode) return candidates;
   try {
@@ -116,7 +121,10 @@ export async function fetchSubtitleBody(track: SubtitleTrack): Promise<string | 
       }),
     );
   }
-  const joined = parts.filter((part): part is string => part !== null).map((part) => `${part}\n\n`).join('');
+  const joined = parts
+    .filter((part): part is string => part !== null)
+    .map((part) => `${part}\n\n`)
+    .join('');
   return joined === '' ? null : joined;
 }
 

@@ -22,7 +22,13 @@ async function storeWith(value: unknown): Promise<PlaylistStore> {
 }
 
 const series = (tmdbId: number, items: string[]): Playlist => ({
-  id: `series:${tmdbId}`, name: 'Show', auto: true, tmdbId, posterUrl: 'p.jpg', items, createdMs: 5,
+  id: `series:${tmdbId}`,
+  name: 'Show',
+  auto: true,
+  tmdbId,
+  posterUrl: 'p.jpg',
+  items,
+  createdMs: 5,
 });
 const manual = (id: string, items: string[]): Playlist => ({ id, name: 'Mine', auto: false, tmdbId: 0, posterUrl: '', items, createdMs: 6 });
 const k = (episode: number) => `tv:1399:1:${episode}`;
@@ -88,7 +94,10 @@ describe('series playlists', () => {
 
   it.each([
     [[k(1), k(2)], []],
-    [[k(1), k(2), k(3)], [k(2), k(3)]],
+    [
+      [k(1), k(2), k(3)],
+      [k(2), k(3)],
+    ],
   ])('lose a deleted episode and go below two items: %j → %j', async (items, left) => {
     const store = await storeWith([series(1399, items), manual('p:1', [k(1)])]);
     await store.removeFromAllPlaylists(k(1));

@@ -188,7 +188,10 @@ export class PlaylistStore {
     await this.ensureLoaded();
     const playlist = this.findPlaylist(id);
     if (!playlist) return;
-    const next = copyPlaylist(playlist, playlist.items.filter((item) => item !== key));
+    const next = copyPlaylist(
+      playlist,
+      playlist.items.filter((item) => item !== key),
+    );
     this.replace(id, next);
     // A series playlist stays even when emptied here; only deletions and the prune drop it.
     if (!next.auto && next.items.length === 0) this.list = this.list.filter((entry) => entry.id !== id);
@@ -207,7 +210,10 @@ export class PlaylistStore {
     this.list = this.list.map((playlist) => {
       if (!playlist.items.includes(key)) return playlist;
       changed = true;
-      return copyPlaylist(playlist, playlist.items.filter((item) => item !== key));
+      return copyPlaylist(
+        playlist,
+        playlist.items.filter((item) => item !== key),
+      );
     });
     this.dropThinSeries();
     if (changed) await this.save();

@@ -24,7 +24,9 @@ describe('MP4 sizes', () => {
     routes.set('/720.mp4', {});
     routes.set('/480.mp4', { length: 209_715_200 });
     const stream = createResolvedStream({
-      serverCode: 'NN', url: `${table.origin}/720.mp4`, kind: 'mp4',
+      serverCode: 'NN',
+      url: `${table.origin}/720.mp4`,
+      kind: 'mp4',
       variants: [variant(720, '/720.mp4'), variant(480, '/480.mp4'), variant(1080, '/1080.mp4')],
     });
     expect(await measureVariantSizes(stream, 0, '')).toEqual([
@@ -43,7 +45,8 @@ describe('HLS sizes', () => {
     routes.set('/a.m3u8', { body: '#EXTM3U\n#EXT-X-ENDLIST' });
     const heights = [360, 1080, 480, 720, 240];
     const stream = createResolvedStream({
-      serverCode: 'BO', url: `${table.origin}/master.m3u8`,
+      serverCode: 'BO',
+      url: `${table.origin}/master.m3u8`,
       variants: heights.map((height) => variant(height, height === 1080 ? '/v.m3u8' : `/missing${height}.m3u8`, 1_000_000)),
       audioRenditions: [{ name: 'English', language: 'en', url: `${table.origin}/a.m3u8` }],
     });
@@ -72,7 +75,11 @@ describe('sampling a bit rate', () => {
   ])('a playlist of %d segments samples positions %j', async (count, positions) => {
     for (let index = 0; index < count; index++) routes.set(`/s${index}.ts`, { body: new Uint8Array(1000) });
     const urls = Array.from({ length: count }, (_, index) => `${table.origin}/s${index}.ts`);
-    const rate = await sampleBitrate(urls, urls.map(() => 2), {});
+    const rate = await sampleBitrate(
+      urls,
+      urls.map(() => 2),
+      {},
+    );
     expect(requested).toEqual(positions.map((position) => `GET /s${position}.ts`));
     expect(rate).toBe(4000);
   });

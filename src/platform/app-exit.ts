@@ -9,7 +9,9 @@ const LEAVE_IN_BROWSER_LINE = 'app: leave requested (a browser tab stays open)';
 /** Leaves the app (the activity closes on a device; a browser tab stays open and the wish goes to `log`). */
 export function leaveApp(log: (line: string) => void): void {
   if (Capacitor.isNativePlatform()) {
-    void registerPlugin<AppPlugin>('App').exitApp().catch(() => undefined);
+    void registerPlugin<AppPlugin>('App')
+      .exitApp()
+      .catch(() => undefined);
     return;
   }
   log(LEAVE_IN_BROWSER_LINE);

@@ -12,10 +12,7 @@ interface NativeChannelsPlugin {
   /** The OS version text and the memory information text, read on the device. */
   deviceFacts(): Promise<{ osVersion: string; memInfo: string | null }>;
   reply(options: { callId: string; result?: unknown; error?: string }): Promise<void>;
-  addListener(
-    event: 'call',
-    listener: (call: { callId: string; channel: string; method: string; args: ChannelArgs }) => void,
-  ): Promise<PluginListenerHandle>;
+  addListener(event: 'call', listener: (call: { callId: string; channel: string; method: string; args: ChannelArgs }) => void): Promise<PluginListenerHandle>;
 }
 
 export class CapacitorChannelTransport implements ChannelTransport {

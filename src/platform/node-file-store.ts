@@ -112,7 +112,7 @@ export class NodeFileStore implements FileStore {
     if (real !== root && !real.startsWith(root + path.sep)) throw new Error(`path leaves the store: ${storePath}`);
     const descriptor = openSync(path.join(real, name), constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW);
     try {
-      for (let offset = 0; offset < bytes.length; ) offset += writeSync(descriptor, bytes, offset);
+      for (let offset = 0; offset < bytes.length;) offset += writeSync(descriptor, bytes, offset);
     } finally {
       closeSync(descriptor);
     }

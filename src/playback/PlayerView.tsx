@@ -51,7 +51,14 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   };
 
   return (
-    <div ref={root} className={`player ${request.fullscreen ? 'player--fullscreen' : 'player--embedded'}`} data-testid="player" tabIndex={-1} onKeyDown={onKey} onPointerDown={() => screen.showControls()}>
+    <div
+      ref={root}
+      className={`player ${request.fullscreen ? 'player--fullscreen' : 'player--embedded'}`}
+      data-testid="player"
+      tabIndex={-1}
+      onKeyDown={onKey}
+      onPointerDown={() => screen.showControls()}
+    >
       {snapshot.errorShown ? (
         <div className="player-error" role="alert">
           <Icon name="wifiAlert" size={40} color="rgba(255,255,255,0.38)" />
@@ -71,7 +78,14 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             </div>
           )}
           {snapshot.started && snapshot.spinnerVisible && <div className="progress-ring player-spinner" />}
-          <SubtitleOverlay screen={screen} fullScreen={request.fullscreen} controlsVisible={snapshot.started && snapshot.controlsVisible} fitMode={snapshot.fitMode} videoWidth={status.videoWidth} videoHeight={status.videoHeight} />
+          <SubtitleOverlay
+            screen={screen}
+            fullScreen={request.fullscreen}
+            controlsVisible={snapshot.started && snapshot.controlsVisible}
+            fitMode={snapshot.fitMode}
+            videoWidth={status.videoWidth}
+            videoHeight={status.videoHeight}
+          />
         </div>
       )}
       {snapshot.started && !snapshot.errorShown && snapshot.controlsVisible && (
@@ -107,7 +121,12 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
               </button>
             )}
             {request.onFullscreenChanged && (
-              <button type="button" className="player-button" aria-label={request.fullscreen ? 'Exit full screen' : 'Full screen'} onClick={() => request.onFullscreenChanged?.(!request.fullscreen)}>
+              <button
+                type="button"
+                className="player-button"
+                aria-label={request.fullscreen ? 'Exit full screen' : 'Full screen'}
+                onClick={() => request.onFullscreenChanged?.(!request.fullscreen)}
+              >
                 <Icon name={request.fullscreen ? 'fullscreenExit' : 'fullscreen'} size={20} />
               </button>
             )}
@@ -116,7 +135,10 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             <ul className="player-menu" role="menu">
               {(menu === 'subtitles'
                 ? ['Off', ...subtitleLabels].map((label, index) => ({ label, value: String(index - 1), selected: index - 1 === subtitles.selectedIndex }))
-                : menu === 'audio' ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex })) : screen.picks.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))).map((option) => (
+                : menu === 'audio'
+                  ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex }))
+                  : screen.picks.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))
+              ).map((option) => (
                 <li key={option.value}>
                   <button
                     type="button"

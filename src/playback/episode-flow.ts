@@ -157,7 +157,9 @@ export class EpisodeSteps {
     const player = this.player;
     const { status, item, request } = player;
     const wantsPlay = status.playing || (status.buffering && status.playWhenReady);
-    player.services.log(`EMD toggle wantsPlay=${wantsPlay} playing=${status.playing} buf=${status.buffering} pwr=${status.playWhenReady} pos=${status.positionMs}`);
+    player.services.log(
+      `EMD toggle wantsPlay=${wantsPlay} playing=${status.playing} buf=${status.buffering} pwr=${status.playWhenReady} pos=${status.positionMs}`,
+    );
     const controller = player.controller;
     if (wantsPlay) {
       void player.stopAndSaveProgress().catch(() => undefined);

@@ -38,8 +38,18 @@ describe('downloaded episodes', () => {
   test.each<[string, CompletedDownload[], CompletedDownload[], string | null]>([
     ['S1E10 → S2E1 across the season', [copy(1, 10), copy(2, 1)], [], 'tv:9:2:1'],
     ['an unplayable S1E11 is skipped', [copy(1, 10), copy(1, 11), copy(2, 1)], [copy(1, 11)], 'tv:9:2:1'],
-    ['the next playable one six entries away is too far', [copy(1, 10), ...[11, 12, 13, 14, 15].map((e) => copy(1, e)), copy(2, 1)], [11, 12, 13, 14, 15].map((e) => copy(1, e)), null],
-    ['five entries away is still reached', [copy(1, 10), ...[11, 12, 13, 14].map((e) => copy(1, e)), copy(2, 1)], [11, 12, 13, 14].map((e) => copy(1, e)), 'tv:9:2:1'],
+    [
+      'the next playable one six entries away is too far',
+      [copy(1, 10), ...[11, 12, 13, 14, 15].map((e) => copy(1, e)), copy(2, 1)],
+      [11, 12, 13, 14, 15].map((e) => copy(1, e)),
+      null,
+    ],
+    [
+      'five entries away is still reached',
+      [copy(1, 10), ...[11, 12, 13, 14].map((e) => copy(1, e)), copy(2, 1)],
+      [11, 12, 13, 14].map((e) => copy(1, e)),
+      'tv:9:2:1',
+    ],
   ])('%s', async (_name, list, bad, expected) => {
     const byKey = new Set(bad.map((entry) => entry.key));
     const sorted = localEpisodeList([...list].reverse(), 9);
@@ -108,11 +118,24 @@ describe('the end of an item on the engine', () => {
   });
 
   test('a local copy of S1E10 ends and S2E1 plays without the host, skipping an unplayable S1E11', async () => {
-    const copies = [completedDownload({ tmdbId: 9, season: 1, episode: 10 }), completedDownload({ tmdbId: 9, season: 1, episode: 11 }), completedDownload({ tmdbId: 9, season: 2, episode: 1 })];
+    const copies = [
+      completedDownload({ tmdbId: 9, season: 1, episode: 10 }),
+      completedDownload({ tmdbId: 9, season: 1, episode: 11 }),
+      completedDownload({ tmdbId: 9, season: 2, episode: 1 }),
+    ];
     const kit = playerKit({ downloads: copies });
     await writeLocalPlaylist(kit.files, copies[0]!.videoPath, 3);
     await writeLocalPlaylist(kit.files, copies[2]!.videoPath, 3);
-    const request = playerRequest({ tmdbId: 9, isMovie: false, title: 'Show', season: 1, episode: 10, fullscreen: true, localVideoPath: copies[0]!.videoPath, localAudioPath: '' });
+    const request = playerRequest({
+      tmdbId: 9,
+      isMovie: false,
+      title: 'Show',
+      season: 1,
+      episode: 10,
+      fullscreen: true,
+      localVideoPath: copies[0]!.videoPath,
+      localAudioPath: '',
+    });
     const screen = new PlayerScreen(request, kit.services);
     screen.open();
     await vi.advanceTimersByTimeAsync(10);

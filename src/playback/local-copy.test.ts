@@ -51,7 +51,10 @@ describe('healing a local playlist', () => {
     const { files, local } = store();
     await files.write('dl/b/v_00000.ts', TS);
     await files.write('dl/b/v_00001.ts', TS);
-    await files.write('dl/b/video.m3u8', ['#EXTM3U', '#EXT-X-MAP:URI="init.mp4"', '#EXT-X-DISCONTINUITY', '#EXTINF:2.5,', 'v_00000.ts', 'v_00001.ts', 'v_00002.ts', '#EXT-X-ENDLIST'].join('\n'));
+    await files.write(
+      'dl/b/video.m3u8',
+      ['#EXTM3U', '#EXT-X-MAP:URI="init.mp4"', '#EXT-X-DISCONTINUITY', '#EXTINF:2.5,', 'v_00000.ts', 'v_00001.ts', 'v_00002.ts', '#EXT-X-ENDLIST'].join('\n'),
+    );
     expect(await local.healLocalPlaylist('dl/b/video.m3u8', 'v')).toBe(2);
     expect(await files.readText('dl/b/video.m3u8')).toBe(['#EXTM3U', '#EXTINF:2.5,', 'v_00000.ts', '#EXTINF:4,', 'v_00001.ts', '#EXT-X-ENDLIST'].join('\n'));
   });
@@ -80,11 +83,21 @@ describe('the playable check', () => {
   test.each<[string, (files: MemoryFileStore) => Promise<void>, boolean, string | null]>([
     ['a playlist whose first segment exists', (files) => writeLocalPlaylist(files, 'dl/x/video.m3u8', 2), true, null],
     ['no video file', async () => undefined, false, 'EMD playable=false tv:1:1:1: video file missing'],
-    ['the first segment gone', async (files) => {
-      await writeLocalPlaylist(files, 'dl/x/video.m3u8', 2);
-      await files.remove('dl/x/v_00000.ts');
-    }, false, 'EMD playable=false tv:1:1:1: first segment missing'],
-    ['a playlist without segments', (files) => files.write('dl/x/video.m3u8', '#EXTM3U\n#EXT-X-ENDLIST\n'), false, 'EMD playable=false tv:1:1:1: playlist has no segments'],
+    [
+      'the first segment gone',
+      async (files) => {
+        await writeLocalPlaylist(files, 'dl/x/video.m3u8', 2);
+        await files.remove('dl/x/v_00000.ts');
+      },
+      false,
+      'EMD playable=false tv:1:1:1: first segment missing',
+    ],
+    [
+      'a playlist without segments',
+      (files) => files.write('dl/x/video.m3u8', '#EXTM3U\n#EXT-X-ENDLIST\n'),
+      false,
+      'EMD playable=false tv:1:1:1: playlist has no segments',
+    ],
     ['one MP4 file', (files) => files.write('dl/x/video.m3u8', Uint8Array.of(0, 0, 0, 0x18, ...bytes('ftypisom'), 0xff, 0xfe)), true, null],
   ])('%s', async (_name, arrange, expected, line) => {
     const { files, logs, local } = store();
@@ -105,7 +118,10 @@ describe('getting a copy ready to load', () => {
     const { files, local } = store();
     const logs: string[] = [];
     await writeLocalPlaylist(files, 'dl/n/video.m3u8', 2);
-    expect(await prepareLocalCopy(local, 'dl/n/video.m3u8', 'dl/n/audio.m3u8', 45_500, (line) => logs.push(line))).toEqual({ video: 'dl/n/video.m3u8', audio: null });
+    expect(await prepareLocalCopy(local, 'dl/n/video.m3u8', 'dl/n/audio.m3u8', 45_500, (line) => logs.push(line))).toEqual({
+      video: 'dl/n/video.m3u8',
+      audio: null,
+    });
     expect(logs).toContain('EMD local: audio playlist BAD → video-only mount');
     expect(logs).toContain('EMD local-mount video=dl/n/video.m3u8 audio=- start=45s');
   });
@@ -115,7 +131,10 @@ describe('getting a copy ready to load', () => {
     const logs: string[] = [];
     await writeLocalPlaylist(files, 'dl/o/video.m3u8', 2);
     await writeLocalPlaylist(files, 'dl/o/audio.m3u8', 2, [0, 1]);
-    expect(await prepareLocalCopy(local, 'dl/o/video.m3u8', 'dl/o/audio.m3u8', 0, (line) => logs.push(line))).toEqual({ video: 'dl/o/video.m3u8', audio: null });
+    expect(await prepareLocalCopy(local, 'dl/o/video.m3u8', 'dl/o/audio.m3u8', 0, (line) => logs.push(line))).toEqual({
+      video: 'dl/o/video.m3u8',
+      audio: null,
+    });
     expect(logs).toContain('EMD local: audio segments ALL garbage → video-only mount');
     await writeLocalPlaylist(files, 'dl/p/video.m3u8', 2, [0, 1]);
     expect(await prepareLocalCopy(local, 'dl/p/video.m3u8', '', 0, (line) => logs.push(line))).toBeNull();

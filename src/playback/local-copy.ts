@@ -51,7 +51,11 @@ export class LocalCopyFiles {
   /** The first two lines, upper-cased, for deciding and logging; "<UNREADABLE>" when unreadable. */
   async readPlaylistHead(path: string): Promise<string> {
     try {
-      return lines(await this.files.readText(path)).slice(0, 2).join(' | ').trim().toUpperCase();
+      return lines(await this.files.readText(path))
+        .slice(0, 2)
+        .join(' | ')
+        .trim()
+        .toUpperCase();
     } catch {
       return '<UNREADABLE>';
     }

@@ -1,6 +1,5 @@
 import { LocalCopyFiles } from './local-copy';
 
-
 /**
  * Gets a downloaded copy ready for `loadLocal`: a single media file goes as
  * it is (no audio, no healing); a playlist copy has its playlists tested and

@@ -29,8 +29,16 @@ beforeEach(() => {
 
 describe('load map', () => {
   test.each([
-    ['keys in order, headers, empty subs, upgraded URLs', { audioUrl: 'http://a.example/a.m3u8', audioLang: 'hi', startMs: 1500.7 }, '{"video":"https://v.example/m.m3u8","audio":"https://a.example/a.m3u8","audioLang":"hi","startMs":1500,"headers":{"X":"1"},"kind":"hls","subs":[]}'],
-    ['empty audio URL and language are left out', { audioUrl: '', audioLang: '' }, '{"video":"https://v.example/m.m3u8","startMs":0,"headers":{"X":"1"},"kind":"hls","subs":[]}'],
+    [
+      'keys in order, headers, empty subs, upgraded URLs',
+      { audioUrl: 'http://a.example/a.m3u8', audioLang: 'hi', startMs: 1500.7 },
+      '{"video":"https://v.example/m.m3u8","audio":"https://a.example/a.m3u8","audioLang":"hi","startMs":1500,"headers":{"X":"1"},"kind":"hls","subs":[]}',
+    ],
+    [
+      'empty audio URL and language are left out',
+      { audioUrl: '', audioLang: '' },
+      '{"video":"https://v.example/m.m3u8","startMs":0,"headers":{"X":"1"},"kind":"hls","subs":[]}',
+    ],
     ['a local load keeps http', { isLocal: true }, '{"video":"http://v.example/m.m3u8","startMs":0,"headers":{"X":"1"},"kind":"hls","subs":[]}'],
   ])('%s', async (_name, options, expected) => {
     const player = controller();
@@ -67,8 +75,29 @@ describe('incoming state', () => {
   test('decoding: truncation, only true counts, missing values', async () => {
     const player = controller();
     const seen = collect(player);
-    await transport.deliverToApp(PLAYER_CHANNEL, 'state', { posMs: 1234.9, durMs: 90000, playing: 'true', buffering: true, pwr: true, vw: 640, vh: 360, alang: 'en', avDriftMs: -12.5 });
-    expect(seen.statuses[0]).toEqual({ positionMs: 1234, durationMs: 90000, playing: false, buffering: true, ended: false, playWhenReady: true, videoWidth: 640, videoHeight: 360, audioLanguage: 'en', avDriftMs: -12 });
+    await transport.deliverToApp(PLAYER_CHANNEL, 'state', {
+      posMs: 1234.9,
+      durMs: 90000,
+      playing: 'true',
+      buffering: true,
+      pwr: true,
+      vw: 640,
+      vh: 360,
+      alang: 'en',
+      avDriftMs: -12.5,
+    });
+    expect(seen.statuses[0]).toEqual({
+      positionMs: 1234,
+      durationMs: 90000,
+      playing: false,
+      buffering: true,
+      ended: false,
+      playWhenReady: true,
+      videoWidth: 640,
+      videoHeight: 360,
+      audioLanguage: 'en',
+      avDriftMs: -12,
+    });
   });
 
   test('a zero duration keeps the last known one until the next load', async () => {

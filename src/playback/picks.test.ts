@@ -20,7 +20,9 @@ describe('audio choices', () => {
   });
 
   test('each choice carries the rendition it plays, also when a named language repeats', () => {
-    const stream = streamFor(1, 'BO', { audioRenditions: [rendition('English', 'en'), rendition('English', 'en'), rendition('Hindi', 'hi'), rendition('Klingon', 'tlh')] });
+    const stream = streamFor(1, 'BO', {
+      audioRenditions: [rendition('English', 'en'), rendition('English', 'en'), rendition('Hindi', 'hi'), rendition('Klingon', 'tlh')],
+    });
     const choices = audioChoicesOf(stream, 'ja');
     expect(choices.map((choice) => [choice.label, choice.rendition?.language])).toEqual([
       ['English', 'en'],
@@ -53,12 +55,30 @@ describe('quality pick decisions', () => {
   test.each([
     ['master, 720 on the master: live cap', input(masterStream, 720), 'EMD quality: live cap 720 (no remount)', { kind: 'cap', height: 720 }, 720],
     ['master, Auto on the master: cap cleared', input(masterStream, 0), 'EMD quality: auto → live cap clear (no remount)', { kind: 'cap', height: 0 }, 0],
-    ['master, Auto on a variant: the master again', input(masterStream, 0, variant(480).url), 'EMD quality: auto → remount master (was variant/fallback)', { kind: 'remount', url: master }, 0],
-    ['master, 720 on a variant: the master with a cap', input(masterStream, 720, variant(480).url), 'EMD quality: remount master + cap 720', { kind: 'remount', url: master }, 720],
+    [
+      'master, Auto on a variant: the master again',
+      input(masterStream, 0, variant(480).url),
+      'EMD quality: auto → remount master (was variant/fallback)',
+      { kind: 'remount', url: master },
+      0,
+    ],
+    [
+      'master, 720 on a variant: the master with a cap',
+      input(masterStream, 720, variant(480).url),
+      'EMD quality: remount master + cap 720',
+      { kind: 'remount', url: master },
+      720,
+    ],
     ['master, 360 the stream lacks: live cap fallback', input(masterStream, 360), 'EMD quality: live cap fallback 360', { kind: 'cap', height: 360 }, 360],
     ['per height, 720: its variant', input(perHeight, 720), 'EMD quality: per-height → variant remount h=720', { kind: 'remount', url: variant(720).url }, 720],
     ['per height, 1080 already on: nothing', input(perHeight, 1080), 'EMD quality: per-height → already on h=1080', null, 1080],
-    ['per height, 360 missing: Auto', input(perHeight, 360, variant(720).url), 'EMD quality: per-height h=360 missing on this audio → Auto', { kind: 'remount', url: master }, 0],
+    [
+      'per height, 360 missing: Auto',
+      input(perHeight, 360, variant(720).url),
+      'EMD quality: per-height h=360 missing on this audio → Auto',
+      { kind: 'remount', url: master },
+      0,
+    ],
     ['per height, Auto on the master: nothing', input(perHeight, 0), 'EMD quality: per-height auto → already master', null, 0],
   ] as const)('%s', (_name, pick, logLine, action, wantedHeight) => {
     expect(planQualityPick(pick)).toEqual({ logLine, action, wantedHeight });
@@ -68,7 +88,7 @@ describe('quality pick decisions', () => {
     expect(planQualityPick({ ...input(masterStream, 0, variant(480).url), lowEndDevice: true }).action).toEqual({ kind: 'remount', url: variant(1080).url });
   });
 
-  test('a height only the picked dub offers remounts the dub\'s master with a cap', () => {
+  test("a height only the picked dub offers remounts the dub's master with a cap", () => {
     const stream = streamFor(1, 'RA', { url: master, dubs: [dub('Original', master), dub('English', 'https://media.example/en.m3u8', [variant(1440)])] });
     expect(planQualityPick({ ...input(stream, 1440, master), selectedAudioIndex: 1 })).toEqual({
       logLine: 'EMD quality: remount dub-master + cap 1440',
@@ -95,7 +115,7 @@ describe('mounting and picking on the engine', () => {
     return { kit, screen };
   }
 
-  test('the stream\'s headers reach the native load', async () => {
+  test("the stream's headers reach the native load", async () => {
     const { kit, screen } = await mounted(streamFor(1, 'BO', { headers: { Referer: 'https://site.example/', 'X-Token': 't1' } }));
     expect(kit.loads()[0]?.headers).toEqual({ Referer: 'https://site.example/', 'X-Token': 't1' });
     screen.dispose();
@@ -185,7 +205,11 @@ describe('mounting and picking on the engine', () => {
   });
 
   test('an audio pick saves the language code and remounts at the current position', async () => {
-    const stream = createResolvedStream({ serverCode: 'BO', url: 'https://media.example/m.m3u8', audioRenditions: [rendition('English', 'en'), rendition('Hindi', 'hi')] });
+    const stream = createResolvedStream({
+      serverCode: 'BO',
+      url: 'https://media.example/m.m3u8',
+      audioRenditions: [rendition('English', 'en'), rendition('Hindi', 'hi')],
+    });
     const { kit, screen } = await mounted(stream);
     await kit.state({ posMs: 7_000, durMs: 60_000, playing: true, pwr: true });
     screen.picks.pickAudio('1');

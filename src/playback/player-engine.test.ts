@@ -61,7 +61,14 @@ describe('opening and mounting', () => {
     const perAttempt = 9; // the nine default priority servers of a movie
     await vi.advanceTimersByTimeAsync(0);
     expect(asked).toBe(perAttempt);
-    for (const [waitMs, total] of [[799, 1], [1, 2], [1_599, 2], [1, 3], [2_399, 3], [1, 4]] as const) {
+    for (const [waitMs, total] of [
+      [799, 1],
+      [1, 2],
+      [1_599, 2],
+      [1, 3],
+      [2_399, 3],
+      [1, 4],
+    ] as const) {
       await vi.advanceTimersByTimeAsync(waitMs);
       expect(asked).toBe(perAttempt * total);
     }
@@ -121,9 +128,7 @@ describe('a new request from the host', () => {
   test('an answer for the earlier item arriving after the change never mounts', async () => {
     const slow = new Map<number, () => void>();
     const h = harness((id) =>
-      id === 1
-        ? new Promise<ResolvedStream>((resolve) => slow.set(id, () => resolve(streamFor(id))))
-        : Promise.resolve(streamFor(id)),
+      id === 1 ? new Promise<ResolvedStream>((resolve) => slow.set(id, () => resolve(streamFor(id)))) : Promise.resolve(streamFor(id)),
     );
     const screen = new PlayerScreen(movie(1), h.services);
     screen.open();
@@ -156,7 +161,7 @@ describe('progress and release', () => {
     screen.dispose();
   });
 
-  test('a page replaced by another cannot release the new page\'s player', async () => {
+  test("a page replaced by another cannot release the new page's player", async () => {
     const h = harness(async (id) => streamFor(id));
     const first = new PlayerScreen(movie(1), h.services);
     first.open();
@@ -178,7 +183,8 @@ describe('per-item work that finishes late', () => {
     const answers: ((answer: { introStartMs: number; introEndMs: number; outroCandidateMs: number }) => void)[] = [];
     const kit = playerKit({ prefs: { ep_autooutro: '1' }, skipTimes: () => new Promise((resolve) => answers.push(resolve)) });
     const steps: number[] = [];
-    const series = (episode: number) => playerRequest({ tmdbId: 8, isMovie: false, title: 'Show', season: 1, episode, onEpisodeStep: (delta) => steps.push(delta) });
+    const series = (episode: number) =>
+      playerRequest({ tmdbId: 8, isMovie: false, title: 'Show', season: 1, episode, onEpisodeStep: (delta) => steps.push(delta) });
     const screen = new PlayerScreen(series(1), kit.services);
     screen.open();
     await vi.advanceTimersByTimeAsync(300);

@@ -38,7 +38,10 @@ export class PlayerScreen {
   private fit: FitMode = 'fit';
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly store: Store<PlayerSnapshot>;
-  readonly overlay = new PlayerOverlay(() => this.rebuild(), () => this.live);
+  readonly overlay = new PlayerOverlay(
+    () => this.rebuild(),
+    () => this.live,
+  );
   readonly localFiles: LocalCopyFiles;
   readonly mounter: StreamMounter;
   readonly watchdog: Watchdog;
@@ -71,20 +74,46 @@ export class PlayerScreen {
 
   // ---- reading the state
 
-  get request(): PlayerRequest { return this.req; }
-  get item(): PlayerItem { return this.current; }
-  get onScreen(): boolean { return this.live; }
-  get controller(): NativePlayerController | null { return this.controllerRef; }
-  get textureId(): number | null { return this.textureIdValue; }
-  get status(): PlaybackStatus { return this.statusValue; }
-  get errorShown(): boolean { return this.errorShownValue; }
-  get loadingProgress(): number { return this.loading; }
-  get fitMode(): FitMode { return this.fit; }
-  get isLocalRequest(): boolean { return isLocalRequest(this.req); }
+  get request(): PlayerRequest {
+    return this.req;
+  }
+  get item(): PlayerItem {
+    return this.current;
+  }
+  get onScreen(): boolean {
+    return this.live;
+  }
+  get controller(): NativePlayerController | null {
+    return this.controllerRef;
+  }
+  get textureId(): number | null {
+    return this.textureIdValue;
+  }
+  get status(): PlaybackStatus {
+    return this.statusValue;
+  }
+  get errorShown(): boolean {
+    return this.errorShownValue;
+  }
+  get loadingProgress(): number {
+    return this.loading;
+  }
+  get fitMode(): FitMode {
+    return this.fit;
+  }
+  get isLocalRequest(): boolean {
+    return isLocalRequest(this.req);
+  }
   /** A copy plays from the device, also as the fallback of a streamed request. */
-  get playsLocalCopy(): boolean { return this.isLocalRequest || this.current.download !== null; }
-  get subscribe() { return this.store.subscribe; }
-  get getSnapshot() { return this.store.getSnapshot; }
+  get playsLocalCopy(): boolean {
+    return this.isLocalRequest || this.current.download !== null;
+  }
+  get subscribe() {
+    return this.store.subscribe;
+  }
+  get getSnapshot() {
+    return this.store.getSnapshot;
+  }
 
   audioChoices(): AudioChoice[] {
     const stream = this.current.currentStream();
@@ -120,7 +149,10 @@ export class PlayerScreen {
     this.services.log(`player-open: id=${request.tmdbId} s=${request.season} e=${request.episode} resume=${request.resumeSeconds}s`);
     this.services.downloads.setPlayerActive(true);
     if (request.fullscreen) this.services.systemUi.immersiveLandscape();
-    void this.services.prefs.loaded().then(() => void (this.fit = fitModeFrom(this.services.prefs.read(Prefs.epFit))), () => undefined);
+    void this.services.prefs.loaded().then(
+      () => void (this.fit = fitModeFrom(this.services.prefs.read(Prefs.epFit))),
+      () => undefined,
+    );
     void this.attachNativePlayer();
     if (this.isLocalRequest) {
       if (request.introEndMs > 0) this.skipTimes.take(request.introStartMs, request.introEndMs, request.outroStartMs);
@@ -247,14 +279,23 @@ export class PlayerScreen {
   async stopAndSaveProgress(request: PlayerRequest = this.req): Promise<void> {
     const item = this.current;
     // Once the end is handled the item is marked watched; a later position must not overwrite that.
-    if (!item.started || item.switching || item.endHandled || this.statusValue.ended || this.statusValue.positionMs <= PlayerConfig.historyMinPositionMs) return;
+    if (!item.started || item.switching || item.endHandled || this.statusValue.ended || this.statusValue.positionMs <= PlayerConfig.historyMinPositionMs)
+      return;
     await this.services.recordWatchProgress(this.progressEntry(request, Math.trunc(this.statusValue.positionMs / 1000)));
   }
 
   progressEntry(request: PlayerRequest, positionSeconds: number) {
     const durationMs = this.statusValue.durationMs;
     const item = this.current;
-    return { tmdbId: request.tmdbId, isMovie: request.isMovie, season: item.season, episode: item.episode, positionSeconds, name: request.title, runtimeMinutes: durationMs < 1 ? 0 : Math.round(durationMs / 60_000) };
+    return {
+      tmdbId: request.tmdbId,
+      isMovie: request.isMovie,
+      season: item.season,
+      episode: item.episode,
+      positionSeconds,
+      name: request.title,
+      runtimeMinutes: durationMs < 1 ? 0 : Math.round(durationMs / 60_000),
+    };
   }
 
   // ---- streams

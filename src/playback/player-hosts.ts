@@ -47,7 +47,8 @@ export function recoveryHostOf(p: PlayerScreen): RecoveryHost {
     showToast: p.showToast,
     pause: async () => void (await p.controller?.pause()),
     playbackEnded: () => p.steps.onPlaybackEnded(),
-    resolveServer: async (code: string) => (await p.services.resolveServer(selectionItem(p.request, p.item.season, p.item.episode), p.request, code, {}))?.stream ?? null,
+    resolveServer: async (code: string) =>
+      (await p.services.resolveServer(selectionItem(p.request, p.item.season, p.item.episode), p.request, code, {}))?.stream ?? null,
     saveServer: (code: string) => p.services.prefs.write(Prefs.epServer, code),
     selectServer: (index: number) => {
       p.item.selectedServerIndex = index;

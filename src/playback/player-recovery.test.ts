@@ -154,7 +154,8 @@ describe('recovery on the engine', () => {
     let boDead = false;
     const h = await playing(episode(6, 1), {
       serversMap: { tv: ['BO', 'BC'] },
-      servers: async (id, code, number) => (code === 'BO' && boDead ? null : streamFor(id, code, { url: `https://media.example/${id}/${code}/e${number}.m3u8` })),
+      servers: async (id, code, number) =>
+        code === 'BO' && boDead ? null : streamFor(id, code, { url: `https://media.example/${id}/${code}/e${number}.m3u8` }),
     });
     for (let i = 0; i < 4; i++) await h.failAgain(); // BO three times, then BC: both failed in episode 1
     h.screen.requestChanged(episode(6, 2));

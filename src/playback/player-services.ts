@@ -33,7 +33,12 @@ export interface ServerAnswer {
 export interface PlayerServices {
   controller(): NativePlayerController;
   /** One server asked for the current item; answers nothing or fails with a time-out. */
-  resolveServer(item: SelectionItem, request: PlayerRequest, code: string, options: { altNumbering?: boolean; onSubtitles?: (tracks: readonly SubtitleTrack[]) => void }): Promise<ServerAnswer | null>;
+  resolveServer(
+    item: SelectionItem,
+    request: PlayerRequest,
+    code: string,
+    options: { altNumbering?: boolean; onSubtitles?: (tracks: readonly SubtitleTrack[]) => void },
+  ): Promise<ServerAnswer | null>;
   /** The raw server rule list for the item (names or codes); empty when there is none. */
   lookupServerRule(tmdbId: number, isMovie: boolean, season: number, episode: number): Promise<string[]>;
   episodeGroupPosition(tmdbId: number, season: number, episode: number): Promise<EpisodePosition>;

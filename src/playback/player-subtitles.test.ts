@@ -117,14 +117,22 @@ describe('after the server choice', () => {
 
 test('harvested tracks of an item left meanwhile are dropped', async () => {
   const answers: (() => void)[] = [];
-  const h = kit([english('a')], (code) => new Promise((resolve) => answers.push(() => resolve(streamFor(7, code, { subtitles: [english(`old-${code}`, code)] })))));
+  const h = kit(
+    [english('a')],
+    (code) => new Promise((resolve) => answers.push(() => resolve(streamFor(7, code, { subtitles: [english(`old-${code}`, code)] })))),
+  );
   const screen = await openChosen(h, series(1));
   await vi.advanceTimersByTimeAsync(300);
   expect(answers).toHaveLength(3);
   screen.requestChanged(series(2));
   answers.forEach((answer) => answer());
   await vi.advanceTimersByTimeAsync(0);
-  expect(screen.subtitles.tracker.getSnapshot().menu.map((track) => track.url).filter((entry) => entry.includes('old-'))).toEqual([]);
+  expect(
+    screen.subtitles.tracker
+      .getSnapshot()
+      .menu.map((track) => track.url)
+      .filter((entry) => entry.includes('old-')),
+  ).toEqual([]);
   screen.dispose();
 });
 

@@ -34,7 +34,11 @@ describe('the recovery ladder', () => {
     ['the third switches by priority', { recoveryCount: 2 }, { kind: 'switch', recoveryCount: 3, priority: 'current', rotate: true }],
     ['with rule servers the rule walk', { recoveryCount: 2, hasRuleServers: true }, { kind: 'switch', recoveryCount: 3, priority: 'rule', rotate: true }],
     ['without priority codes it rotates', { recoveryCount: 2, priorityCodeCount: 0 }, { kind: 'switch', recoveryCount: 3, priority: null, rotate: true }],
-    ['one stream cannot rotate', { recoveryCount: 2, streamCount: 1, priorityCodeCount: 0 }, { kind: 'switch', recoveryCount: 3, priority: null, rotate: false }],
+    [
+      'one stream cannot rotate',
+      { recoveryCount: 2, streamCount: 1, priorityCodeCount: 0 },
+      { kind: 'switch', recoveryCount: 3, priority: null, rotate: false },
+    ],
     ['with 3 streams the 5th still remounts', { recoveryCount: 4 }, { kind: 'switch', recoveryCount: 5, priority: 'current', rotate: true }],
     ['with 3 streams the 6th gives up', { recoveryCount: 5 }, { kind: 'give-up', recoveryCount: 6 }],
     ['with 1 stream the 4th gives up', { recoveryCount: 3, streamCount: 1 }, { kind: 'give-up', recoveryCount: 4 }],

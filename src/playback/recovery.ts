@@ -83,7 +83,11 @@ export class Recovery {
       const found = decision.priority ? await this.findPriorityServer(item, decision.priority, currentCode) : null;
       if (found) {
         host.selectServer(item.placeSecondStream(found.stream));
-        host.log(decision.priority === 'rule' ? `EMD recovery: rule-server dead → priority ${found.code}` : `EMD recovery: ${currentCode} dead → priority ${found.code}`);
+        host.log(
+          decision.priority === 'rule'
+            ? `EMD recovery: rule-server dead → priority ${found.code}`
+            : `EMD recovery: ${currentCode} dead → priority ${found.code}`,
+        );
         await host.saveServer(found.stream.serverCode);
       } else if (decision.rotate && item.sources) {
         const next = (item.selectedServerIndex + 1) % item.sources.streams.length;

@@ -111,7 +111,10 @@ describe('choosing a server', () => {
     ['RA with more languages wins by strict count', ['Japanese', 'English'], 'RA', null],
     ['RA with as many stays second', ['Japanese'], 'BO', 'RA'],
   ])('anime: %s', async (_name, raLanguages, winner, second) => {
-    const { deps, asked } = scenario({ RA: { languages: raLanguages, subtitles: ['English', 'Spanish'] }, BO: { languages: ['Japanese'], subtitles: ['English CC'] } }, 'Hindi');
+    const { deps, asked } = scenario(
+      { RA: { languages: raLanguages, subtitles: ['English', 'Spanish'] }, BO: { languages: ['Japanese'], subtitles: ['English CC'] } },
+      'Hindi',
+    );
     const choice = await chooseServer(anime, [], ['BO'], deps);
     expect(asked[0]).toBe('RA');
     expect(choice?.code).toBe(winner);
@@ -156,7 +159,10 @@ test.each([
 });
 
 test('the anime id comes with the answers of this choice', async () => {
-  const ids = new Map<string, number>([['RA', 21], ['BO', 0]]);
+  const ids = new Map<string, number>([
+    ['RA', 21],
+    ['BO', 0],
+  ]);
   const { deps } = scenario({ RA: { languages: ['Japanese'] }, BO: { languages: ['Japanese'] } }, '', {
     animeIdOf: (answer) => ids.get(answer.serverCode) ?? 0,
   });

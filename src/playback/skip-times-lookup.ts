@@ -17,7 +17,14 @@ export class SkipTimesLookup {
     const item = player.item;
     item.skipTimesKnown = true;
     const durationMs = player.status.durationMs;
-    const query = { tmdbId: player.request.tmdbId, isMovie: player.request.isMovie, season: item.season, episode: item.episode, durationMs, animeId: item.sources?.animeId ?? 0 };
+    const query = {
+      tmdbId: player.request.tmdbId,
+      isMovie: player.request.isMovie,
+      season: item.season,
+      episode: item.episode,
+      durationMs,
+      animeId: item.sources?.animeId ?? 0,
+    };
     const answer = await player.services.fetchSkipTimes(query).catch(() => null);
     if (!answer || !player.onScreen || player.item !== item) return;
     item.skipTimes = acceptSkipTimes(answer, durationMs, item.skipTimes);

@@ -70,7 +70,13 @@ export async function chooseStreams(
   const savedIndex = streams.findIndex((stream) => serverCodeFromName(stream.serverCode) === savedServer);
   const selectedServerIndex = savedServer && savedIndex >= 0 ? savedIndex : 0;
   const selectedAudioIndex = initialAudioIndex(streams[selectedServerIndex]!, request.originalLanguage, services.prefs.read(Prefs.epAudio));
-  return { sources: { streams, subtitles, animeId: choice.animeId }, selectedServerIndex, selectedAudioIndex, priorityCodes, hasRuleServers: ruleCodes.length > 0 };
+  return {
+    sources: { streams, subtitles, animeId: choice.animeId },
+    selectedServerIndex,
+    selectedAudioIndex,
+    priorityCodes,
+    hasRuleServers: ruleCodes.length > 0,
+  };
 }
 
 /** The stream's own dub, or the saved audio language when the stream offers it. */

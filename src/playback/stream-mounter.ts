@@ -56,7 +56,12 @@ export class StreamMounter {
     const prefs = player.services.prefs;
     const preferredHeight = parseIntOrZero(prefs.read(Prefs.epQuality));
     const choices = player.audioChoices();
-    const plan = planMount(stream, positionMs, options, { choices, selectedAudioIndex: item.selectedAudioIndex, lowEndDevice: player.services.isLowEndDevice(), preferredHeight });
+    const plan = planMount(stream, positionMs, options, {
+      choices,
+      selectedAudioIndex: item.selectedAudioIndex,
+      lowEndDevice: player.services.isLowEndDevice(),
+      preferredHeight,
+    });
     plan.logLines.forEach(player.services.log);
     this.mountedUrl = plan.videoUrl;
     await controller.load(plan.videoUrl, plan.headers, plan.kind, { startMs: positionMs, audioLang: plan.audioLanguage, audioUrl: plan.audioUrl });
@@ -113,12 +118,15 @@ export class StreamMounter {
     const item = player.item;
     item.download = lookUp();
     // The download index may not have been read at the first look.
-    void downloads.ensureReady().then(() => {
-      if (!player.onScreen || player.item !== item || item.download) return;
-      item.download = lookUp();
-      player.subtitles.localCopyMounted(item);
-      player.rebuild();
-    }, () => undefined);
+    void downloads.ensureReady().then(
+      () => {
+        if (!player.onScreen || player.item !== item || item.download) return;
+        item.download = lookUp();
+        player.subtitles.localCopyMounted(item);
+        player.rebuild();
+      },
+      () => undefined,
+    );
     if (!item.started) void this.mountLocal(request.resumeSeconds <= PlayerConfig.resumeMinSeconds ? 0 : request.resumeSeconds * 1000);
   }
 
@@ -160,13 +168,20 @@ export class StreamMounter {
     player.showControls();
   }
 
-  private async verifyAudioLanguage(item: PlayerItem, generation: number, audioIndex: number, check: NonNullable<ReturnType<typeof planMount>['verification']>): Promise<void> {
+  private async verifyAudioLanguage(
+    item: PlayerItem,
+    generation: number,
+    audioIndex: number,
+    check: NonNullable<ReturnType<typeof planMount>['verification']>,
+  ): Promise<void> {
     const player = this.player;
     if (!player.onScreen || !player.controller || item !== player.item || item.switching || this.mountGeneration !== generation) return;
     const got = player.status.audioLanguage.toLowerCase().trim();
     if (audioLanguageMatches(check.want, got) || item.selectedAudioIndex !== audioIndex) return;
     player.services.log(`EMD audio-verify: want=${check.want} got=${got} → url-merge fallback`);
-    await this.mount(player.status.positionMs, { videoUrlOverride: check.override, audioUrl: check.url, extraHeaders: check.extraHeaders }).catch(() => undefined);
+    await this.mount(player.status.positionMs, { videoUrlOverride: check.override, audioUrl: check.url, extraHeaders: check.extraHeaders }).catch(
+      () => undefined,
+    );
   }
 
   /** Once per item: asks every other server's playlist and marks the dead ones. */

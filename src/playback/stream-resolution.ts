@@ -21,10 +21,17 @@ export class StreamResolution {
     item.endHandled = false;
     item.serversVerified = false;
     item.deadServers.clear();
-    const choice = await chooseStreams(player.services, player.request, selectionItem(player.request, item.season, item.episode), isCurrent, (codes, rules) => {
-      item.priorityCodes = codes;
-      item.hasRuleServers = rules;
-    }, (tracks) => player.subtitles.lateSubtitles(item, tracks)).catch(() => null);
+    const choice = await chooseStreams(
+      player.services,
+      player.request,
+      selectionItem(player.request, item.season, item.episode),
+      isCurrent,
+      (codes, rules) => {
+        item.priorityCodes = codes;
+        item.hasRuleServers = rules;
+      },
+      (tracks) => player.subtitles.lateSubtitles(item, tracks),
+    ).catch(() => null);
     if (!isCurrent()) return;
     if (!choice) return this.afterFailedAttempt(item, isCurrent);
     item.sources = choice.sources;

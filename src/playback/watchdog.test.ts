@@ -16,10 +16,26 @@ function fakeHost(initial: Partial<PlaybackStatus> = {}) {
     autoIntro: false,
     autoOutro: false,
   };
-  const did = { recover: [] as string[], drift: [] as number[], seeks: [] as number[], toasts: [] as string[], progress: [] as number[], saves: [] as number[], healthy: 0, lookups: 0, logs: [] as string[] };
+  const did = {
+    recover: [] as string[],
+    drift: [] as number[],
+    seeks: [] as number[],
+    toasts: [] as string[],
+    progress: [] as number[],
+    saves: [] as number[],
+    healthy: 0,
+    lookups: 0,
+    logs: [] as string[],
+  };
   const host: WatchdogHost = {
     status: () => state.status,
-    item: () => ({ started: state.started, switching: state.switching, endHandled: state.endHandled, skipTimes: state.skipTimes, skipTimesKnown: state.skipTimesKnown }),
+    item: () => ({
+      started: state.started,
+      switching: state.switching,
+      endHandled: state.endHandled,
+      skipTimes: state.skipTimes,
+      skipTimesKnown: state.skipTimesKnown,
+    }),
     paused: () => false,
     seekDragging: () => false,
     mountGeneration: () => state.generation,

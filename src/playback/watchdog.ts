@@ -127,7 +127,14 @@ export class Watchdog {
 
   private checkDrift(status: PlaybackStatus, active: boolean): void {
     const generation = this.host.mountGeneration();
-    if (!active || this.host.seekDragging() || !status.playing || status.buffering || this.driftFixedGeneration === generation || Math.abs(status.avDriftMs) < PlayerConfig.driftThresholdMs) {
+    if (
+      !active ||
+      this.host.seekDragging() ||
+      !status.playing ||
+      status.buffering ||
+      this.driftFixedGeneration === generation ||
+      Math.abs(status.avDriftMs) < PlayerConfig.driftThresholdMs
+    ) {
       this.driftStreak = 0;
       return;
     }

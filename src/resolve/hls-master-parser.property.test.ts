@@ -37,49 +37,57 @@ function parsedOrUriError<T>(parse: () => T): T | null {
 
 const isCount = (value: number) => Number.isSafeInteger(value) && value >= 0;
 
-test('masters: only URI errors, whole non-negative numbers, known codecs, http(s) URLs, no more entries than tags', () => {
-  fc.assert(
-    fc.property(playlistText(masterLine), playlistUrl, (text, url) => {
-      const master = parsedOrUriError(() => parseMasterPlaylist(url, text));
-      if (master) {
-        const lines = text.split('\n').map((line) => line.trim());
-        expect(master.variants.length).toBeLessThanOrEqual(lines.filter((line) => line.startsWith('#EXT-X-STREAM-INF:')).length);
-        expect(master.audioRenditions.length).toBeLessThanOrEqual(lines.filter((line) => line.startsWith('#EXT-X-MEDIA:')).length);
-        for (const variant of master.variants) {
-          expect(isCount(variant.height) && isCount(variant.bandwidth)).toBe(true);
-          expect(['h264', 'h265', '']).toContain(variant.codec);
-          expect(isHttpUrl(variant.url)).toBe(true);
+test(
+  'masters: only URI errors, whole non-negative numbers, known codecs, http(s) URLs, no more entries than tags',
+  () => {
+    fc.assert(
+      fc.property(playlistText(masterLine), playlistUrl, (text, url) => {
+        const master = parsedOrUriError(() => parseMasterPlaylist(url, text));
+        if (master) {
+          const lines = text.split('\n').map((line) => line.trim());
+          expect(master.variants.length).toBeLessThanOrEqual(lines.filter((line) => line.startsWith('#EXT-X-STREAM-INF:')).length);
+          expect(master.audioRenditions.length).toBeLessThanOrEqual(lines.filter((line) => line.startsWith('#EXT-X-MEDIA:')).length);
+          for (const variant of master.variants) {
+            expect(isCount(variant.height) && isCount(variant.bandwidth)).toBe(true);
+            expect(['h264', 'h265', '']).toContain(variant.codec);
+            expect(isHttpUrl(variant.url)).toBe(true);
+          }
+          expect(master.audioRenditions.every((rendition) => isHttpUrl(rendition.url))).toBe(true);
         }
-        expect(master.audioRenditions.every((rendition) => isHttpUrl(rendition.url))).toBe(true);
-      }
-      const subtitles = parsedOrUriError(() => parseMasterSubtitles(text, url, 'BO'));
-      if (subtitles) {
-        expect(subtitles.length).toBeLessThanOrEqual(text.split('#EXT-X-MEDIA:').length - 1);
-        for (const track of subtitles) {
-          expect(isHttpUrl(track.url)).toBe(true);
-          expect(track.label).not.toBe('');
-          expect(track.source).toBe('BO');
+        const subtitles = parsedOrUriError(() => parseMasterSubtitles(text, url, 'BO'));
+        if (subtitles) {
+          expect(subtitles.length).toBeLessThanOrEqual(text.split('#EXT-X-MEDIA:').length - 1);
+          for (const track of subtitles) {
+            expect(isHttpUrl(track.url)).toBe(true);
+            expect(track.label).not.toBe('');
+            expect(track.source).toBe('BO');
+          }
         }
-      }
-    }),
-    propertyRuns(2_000),
-  );
-}, PROPERTY_TIMEOUT_MS);
+      }),
+      propertyRuns(2_000),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);
 
-test('masters: parse time grows linearly with the input, whatever is repeated', () => {
-  fc.assert(
-    fc.property(fc.array(masterLine, { minLength: 1, maxLength: 3 }), joiner, (unit, join) => {
-      const block = unit.join(join) + join;
-      const growth = timeGrowth(
-        (n) => block.repeat(n),
-        (text) => {
-          parsedOrUriError(() => parseMasterPlaylist('https://m.example/a/master.m3u8', text));
-          parsedOrUriError(() => parseMasterSubtitles(text, 'https://m.example/a/master.m3u8?t=1', 'BO'));
-        },
-        200,
-      );
-      expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
-    }),
-    timedPropertyRuns(12),
-  );
-}, PROPERTY_TIMEOUT_MS);
+test(
+  'masters: parse time grows linearly with the input, whatever is repeated',
+  () => {
+    fc.assert(
+      fc.property(fc.array(masterLine, { minLength: 1, maxLength: 3 }), joiner, (unit, join) => {
+        const block = unit.join(join) + join;
+        const growth = timeGrowth(
+          (n) => block.repeat(n),
+          (text) => {
+            parsedOrUriError(() => parseMasterPlaylist('https://m.example/a/master.m3u8', text));
+            parsedOrUriError(() => parseMasterSubtitles(text, 'https://m.example/a/master.m3u8?t=1', 'BO'));
+          },
+          200,
+        );
+        expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
+      }),
+      timedPropertyRuns(12),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

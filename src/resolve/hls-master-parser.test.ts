@@ -76,14 +76,21 @@ describe('parseMasterSubtitles', () => {
 
   test('no query on the master: URIs as resolved; empty text or URL: nothing', () => {
     const text = '#EXT-X-MEDIA:TYPE=SUBTITLES,NAME="",LANGUAGE="ta",URI="s.vtt"\n#EXT-X-MEDIA:TYPE=SUBTITLES,NAME="x",URI=""\n';
-    expect(parseMasterSubtitles(text, 'https://m.example/a/m.m3u8', 'RB')).toEqual([{ label: 'Tamil', url: 'https://m.example/a/s.vtt', headers: {}, source: 'RB' }]);
+    expect(parseMasterSubtitles(text, 'https://m.example/a/m.m3u8', 'RB')).toEqual([
+      { label: 'Tamil', url: 'https://m.example/a/s.vtt', headers: {}, source: 'RB' },
+    ]);
     expect(parseMasterSubtitles('', MASTER_URL, 'RB')).toEqual([]);
     expect(parseMasterSubtitles(text, '', 'RB')).toEqual([]);
   });
 });
 
 describe('bestH264Variant', () => {
-  const variant = (height: number, bandwidth: number, codec: VideoVariant['codec'], url = `${height}-${bandwidth}`): VideoVariant => ({ height, bandwidth, url, codec });
+  const variant = (height: number, bandwidth: number, codec: VideoVariant['codec'], url = `${height}-${bandwidth}`): VideoVariant => ({
+    height,
+    bandwidth,
+    url,
+    codec,
+  });
 
   test('tallest H.264 first, then bandwidth, ties keep the earlier one', () => {
     const first = variant(720, 100, 'h264', 'first');

@@ -9,7 +9,11 @@ test('one 571 KiB line of repeated media tags parses at once, and in time that g
   const line = '#EXT-X-MEDIA:'.repeat(Math.ceil((571 * 1024) / 13));
   // A pattern that starts over at every tag took 22 s on this line.
   expect(parseMasterSubtitles(`#EXTM3U\n${line}`, MASTER_URL, 'BO')).toEqual([]);
-  const growth = timeGrowth((n) => `#EXTM3U\n${'#EXT-X-MEDIA:'.repeat(n)}`, (text) => parseMasterSubtitles(text, MASTER_URL, 'BO'), 500);
+  const growth = timeGrowth(
+    (n) => `#EXTM3U\n${'#EXT-X-MEDIA:'.repeat(n)}`,
+    (text) => parseMasterSubtitles(text, MASTER_URL, 'BO'),
+    500,
+  );
   expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
 });
 
@@ -21,9 +25,13 @@ test('"#EXTINF" lines without segments of their own: linear time, and each still
     segments: Array(3).fill('https://m.example/seg.ts'),
   });
   expect(timeGrowth(text, (playlist) => parseMediaPlaylist(playlist, 'https://m.example/p.m3u8'), 2_000)).toBeLessThan(LINEAR_GROWTH_BOUND);
-  expect(timeGrowth((n) => `#EXTM3U\n${'#EXTINF:4,\n'.repeat(n)}`, (playlist) => parseMediaPlaylist(playlist, 'https://m.example/p.m3u8'), 2_000)).toBeLessThan(
-    LINEAR_GROWTH_BOUND,
-  );
+  expect(
+    timeGrowth(
+      (n) => `#EXTM3U\n${'#EXTINF:4,\n'.repeat(n)}`,
+      (playlist) => parseMediaPlaylist(playlist, 'https://m.example/p.m3u8'),
+      2_000,
+    ),
+  ).toBeLessThan(LINEAR_GROWTH_BOUND);
 });
 
 test.each([

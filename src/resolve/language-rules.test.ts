@@ -124,7 +124,13 @@ describe('audio languages of a stream', () => {
   });
 
   test('cleaned names, unnamed and "audio" renditions, unwanted ones skipped', () => {
-    const stream = hlsStream([rendition('1. Tamil (MS)', 'ta'), rendition('', 'en'), rendition('AUDIO', 'hi'), rendition('French', 'fr'), rendition('tamil', 'ta')]);
+    const stream = hlsStream([
+      rendition('1. Tamil (MS)', 'ta'),
+      rendition('', 'en'),
+      rendition('AUDIO', 'hi'),
+      rendition('French', 'fr'),
+      rendition('tamil', 'ta'),
+    ]);
     expect(audioLanguagesOf(stream, '')).toEqual(['Tamil', 'Original']);
     expect(audioLanguageCount(stream, '')).toBe(2);
   });

@@ -18,38 +18,46 @@ const mediaLine = fc.oneof(
 
 const isReadableSeconds = (value: number) => Number.isFinite(value) && value >= 0;
 
-test('media playlists: no throw, lists that agree, readable durations, http(s) URLs only', () => {
-  fc.assert(
-    fc.property(playlistText(mediaLine), playlistUrl, (text, url) => {
-      const playlist = parseMediaPlaylist(text, url);
-      expect(playlist.durations).toHaveLength(playlist.segments.length);
-      expect(playlist.durations.every(isReadableSeconds)).toBe(true);
-      expect(playlist.segments.every(isHttpUrl)).toBe(true);
-      expect(playlist.initUri === null || isHttpUrl(playlist.initUri)).toBe(true);
-      const extinfLines = text.split('\n').filter((line) => line.trim().startsWith('#EXTINF')).length;
-      expect(playlist.segments.length).toBeLessThanOrEqual(extinfLines);
-      expect(isReadableSeconds(playlistDuration(text))).toBe(true);
-      expect(isReadableSeconds(firstSegmentDuration(text))).toBe(true);
-      expect(Number.isSafeInteger(parseBandwidth(text)) && parseBandwidth(text) >= 0).toBe(true);
-    }),
-    propertyRuns(2_000),
-  );
-}, PROPERTY_TIMEOUT_MS);
+test(
+  'media playlists: no throw, lists that agree, readable durations, http(s) URLs only',
+  () => {
+    fc.assert(
+      fc.property(playlistText(mediaLine), playlistUrl, (text, url) => {
+        const playlist = parseMediaPlaylist(text, url);
+        expect(playlist.durations).toHaveLength(playlist.segments.length);
+        expect(playlist.durations.every(isReadableSeconds)).toBe(true);
+        expect(playlist.segments.every(isHttpUrl)).toBe(true);
+        expect(playlist.initUri === null || isHttpUrl(playlist.initUri)).toBe(true);
+        const extinfLines = text.split('\n').filter((line) => line.trim().startsWith('#EXTINF')).length;
+        expect(playlist.segments.length).toBeLessThanOrEqual(extinfLines);
+        expect(isReadableSeconds(playlistDuration(text))).toBe(true);
+        expect(isReadableSeconds(firstSegmentDuration(text))).toBe(true);
+        expect(Number.isSafeInteger(parseBandwidth(text)) && parseBandwidth(text) >= 0).toBe(true);
+      }),
+      propertyRuns(2_000),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);
 
-test('media playlists: parse time grows linearly with the input, whatever is repeated', () => {
-  fc.assert(
-    fc.property(fc.array(mediaLine, { minLength: 1, maxLength: 4 }), joiner, (unit, join) => {
-      const block = unit.join(join) + join;
-      const growth = timeGrowth(
-        (n) => block.repeat(n),
-        (text) => {
-          parseMediaPlaylist(text, 'https://m.example/a/p.m3u8');
-          playlistDuration(text);
-        },
-        200,
-      );
-      expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
-    }),
-    timedPropertyRuns(12),
-  );
-}, PROPERTY_TIMEOUT_MS);
+test(
+  'media playlists: parse time grows linearly with the input, whatever is repeated',
+  () => {
+    fc.assert(
+      fc.property(fc.array(mediaLine, { minLength: 1, maxLength: 4 }), joiner, (unit, join) => {
+        const block = unit.join(join) + join;
+        const growth = timeGrowth(
+          (n) => block.repeat(n),
+          (text) => {
+            parseMediaPlaylist(text, 'https://m.example/a/p.m3u8');
+            playlistDuration(text);
+          },
+          200,
+        );
+        expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
+      }),
+      timedPropertyRuns(12),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -3,7 +3,15 @@ import { describe, expect, test } from 'vitest';
 import { startStandInForFile } from '../../tests/support/stand-in';
 import { MEDIA_DIR } from '../../devserver/routes/media-route';
 import { httpClient } from '../platform/http/http';
-import { firstSegmentDuration, isPlaylistText, isSegmentLine, parseBandwidth, parseMediaPlaylist, playlistDuration, resolveSegmentUrl } from './media-playlist-parser';
+import {
+  firstSegmentDuration,
+  isPlaylistText,
+  isSegmentLine,
+  parseBandwidth,
+  parseMediaPlaylist,
+  playlistDuration,
+  resolveSegmentUrl,
+} from './media-playlist-parser';
 
 const standIn = startStandInForFile();
 const fixture = (name: string) => readFileSync(`${MEDIA_DIR}playlists/${name}`, 'utf8');

@@ -15,7 +15,12 @@ describe('MA and NC: per-language lists', () => {
       ['Hindi', [1080]],
       ['English', [720]],
     ]);
-    expect(stream).toMatchObject({ serverCode: 'MA', kind: 'mp4', url: `${kit.origin()}/media/mp4/movie.mp4`, headers: { referer: `${kit.origin()}/qk/`, accept: '*/*' } });
+    expect(stream).toMatchObject({
+      serverCode: 'MA',
+      kind: 'mp4',
+      url: `${kit.origin()}/media/mp4/movie.mp4`,
+      headers: { referer: `${kit.origin()}/qk/`, accept: '*/*' },
+    });
     expect(kit.logs).toEqual(['quosk: mahalala dubs=Hindi:1080,English:720']);
   });
 

@@ -65,7 +65,12 @@ export async function requestQuoskSources(code: string, query: QuoskQuery): Prom
   try {
     const episode = query.type === 'tv' ? `&s=${query.season}&e=${query.episode}` : '';
     const url = `${proxyBase()}/qk-sources?code=${code}&ty=${query.type}&id=${query.tmdbId}${episode}&imdb=${encodeURIComponent(query.imdbId)}`;
-    const response = await getWithin(url, { 'User-Agent': userAgent(), Authorization: `Bearer ${token}` }, serverLimitMs(DEFAULT_LIST_TIMEOUT_MS), query.signal);
+    const response = await getWithin(
+      url,
+      { 'User-Agent': userAgent(), Authorization: `Bearer ${token}` },
+      serverLimitMs(DEFAULT_LIST_TIMEOUT_MS),
+      query.signal,
+    );
     const answer = parseJsonObject(decodeUtf8(response.bytes));
     if (answer.ok === true) return listField(answer, 'sources').filter(isJsonObject).map(sourceOf);
     const reason = answer.error === undefined || answer.error === null ? 'refused' : textOf(answer.error);
@@ -151,14 +156,22 @@ function resolveMahalala(sources: readonly QuoskSource[], originalLanguage: stri
   for (const source of sources) {
     const match = /^\[?(.+?)\]?\s*:\s*(\d{3,4})p/i.exec(source.quality);
     if (!match || Number(match[2]) === 0) continue;
-    const name = match[1]!.trim().toLowerCase().replace(/ dub$/, '').replace(/ audio$/, '').replace(/ sub$/, '');
+    const name = match[1]!
+      .trim()
+      .toLowerCase()
+      .replace(/ dub$/, '')
+      .replace(/ audio$/, '')
+      .replace(/ sub$/, '');
     const key = languageCodeOf(name) ?? '';
     if (!isWantedLanguage(key, originalLanguage) || playUrlOf(source) === '') continue;
     keyed.push([key, source]);
   }
   const groups = groupBy(keyed);
   if (groups.size === 0) {
-    const qualities = sources.slice(0, 3).map((source) => source.quality).join(' | ');
+    const qualities = sources
+      .slice(0, 3)
+      .map((source) => source.quality)
+      .join(' | ');
     log(`quosk: mahalala not usable | srcs=${sources.length} | q=${qualities} | ol=${originalLanguage}`);
     return null;
   }

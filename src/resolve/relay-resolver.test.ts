@@ -12,7 +12,12 @@ const movie = (tmdbId: number, originalLanguage = '') => ({ tmdbId, isMovie: tru
 describe('asking the relay', () => {
   test('an answer becomes a stream with lower-case headers, its dubs and subtitles', async () => {
     const stream = await resolveViaRelay('BO', movie(RELAY_ONLY_ID, 'hi'));
-    expect(stream).toMatchObject({ serverCode: 'BO', url: `${kit.origin()}/media/hls-ts/master.m3u8`, kind: 'hls', headers: { referer: `${kit.origin()}/relay/` } });
+    expect(stream).toMatchObject({
+      serverCode: 'BO',
+      url: `${kit.origin()}/media/hls-ts/master.m3u8`,
+      kind: 'hls',
+      headers: { referer: `${kit.origin()}/relay/` },
+    });
     expect(stream?.variants.map((variant) => variant.height)).toEqual([360, 180]);
     // An MP4 dub without variants is kept.
     expect(stream?.dubs.map((dub) => [dub.label, dub.kind])).toEqual([

@@ -7,7 +7,16 @@ import { upgradeToHttps } from './request-conventions';
 import { decodeUtf8, getWithin, parseJsonObject } from './resolver-http';
 import { errorText, titleType, type StreamRequest } from './resolver-support';
 import type { ServerCode } from './server-codes';
-import { createResolvedStream, httpOnlyStream, type AudioRendition, type DubOption, type ResolvedStream, type StreamKind, type SubtitleTrack, type VideoVariant } from './stream-records';
+import {
+  createResolvedStream,
+  httpOnlyStream,
+  type AudioRendition,
+  type DubOption,
+  type ResolvedStream,
+  type StreamKind,
+  type SubtitleTrack,
+  type VideoVariant,
+} from './stream-records';
 import { log } from '../core/log';
 
 const DEFAULT_RELAY_TIMEOUT_MS = 25_000;
@@ -36,7 +45,11 @@ export const videoVariantFromJson = (entry: JsonObject): VideoVariant => ({
   codec: '',
 });
 
-export const audioRenditionFromJson = (entry: JsonObject): AudioRendition => ({ name: textOf(entry.name), language: textOf(entry.lang), url: textOf(entry.uri) });
+export const audioRenditionFromJson = (entry: JsonObject): AudioRendition => ({
+  name: textOf(entry.name),
+  language: textOf(entry.lang),
+  url: textOf(entry.uri),
+});
 
 export const dubOptionFromJson = (entry: JsonObject): DubOption => ({
   label: textOf(entry.label),
@@ -78,9 +91,15 @@ export async function resolveViaRelay(code: string, request: StreamRequest): Pro
       return null;
     }
     const headers = headerMap(objectField(answer, 'headers'));
-    const variants = objectListField(answer, 'variants').map(videoVariantFromJson).filter((variant) => variant.url !== '');
-    const dubs = objectListField(answer, 'dubs').map(dubOptionFromJson).filter((dub) => dub.variants.length > 0 || dub.kind === 'mp4');
-    const subtitles = objectListField(answer, 'subs').map((entry) => subtitleTrackFromJson(entry, code)).filter((track) => track.url !== '');
+    const variants = objectListField(answer, 'variants')
+      .map(videoVariantFromJson)
+      .filter((variant) => variant.url !== '');
+    const dubs = objectListField(answer, 'dubs')
+      .map(dubOptionFromJson)
+      .filter((dub) => dub.variants.length > 0 || dub.kind === 'mp4');
+    const subtitles = objectListField(answer, 'subs')
+      .map((entry) => subtitleTrackFromJson(entry, code))
+      .filter((track) => track.url !== '');
     const audioRenditions = objectListField(answer, 'audioNames').map(audioRenditionFromJson);
     if (variants.length === 0 && dubs.length === 0) {
       service.lastRelayError = `${code}: empty`;
@@ -90,14 +109,14 @@ export async function resolveViaRelay(code: string, request: StreamRequest): Pro
     log(`relay: ${code} OK kind=${kind} v${variants.length}/d${dubs.length} s${subtitles.length}`);
     return httpOnlyStream(
       createResolvedStream({
-      serverCode: code as ServerCode,
-      url: upgradeToHttps(textOf(answer.master)),
-      headers,
-      variants,
-      audioRenditions,
-      dubs,
-      subtitles,
-      kind,
+        serverCode: code as ServerCode,
+        url: upgradeToHttps(textOf(answer.master)),
+        headers,
+        variants,
+        audioRenditions,
+        dubs,
+        subtitles,
+        kind,
       }),
     );
   } catch (error) {

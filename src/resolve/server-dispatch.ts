@@ -94,7 +94,9 @@ export async function resolveServer(item: CurrentItem, code: string, options: Re
     case 'vidbolt':
       return vidboltThenRelay(code, request, outer);
     case 'vidrift': {
-      const sources = await withinLimit(code, VIDRIFT_LIMIT_MS, outer, (signal) => resolveVidrift(code, { ...request, signal }, { onSubtitles: options.onSubtitles }));
+      const sources = await withinLimit(code, VIDRIFT_LIMIT_MS, outer, (signal) =>
+        resolveVidrift(code, { ...request, signal }, { onSubtitles: options.onSubtitles }),
+      );
       const stream = sources?.streams[0] ?? null;
       if (stream && sources) animeIds.set(stream, sources.animeId);
       return stream;

@@ -14,13 +14,23 @@ describe('which answered times an item takes', () => {
     ['credits at 20 of 40 minutes are too early', { outroCandidateMs: 20 * MIN }, 40 * MIN, NO_SKIP_TIMES],
     ['credits at exactly 0.6 of the duration', { outroCandidateMs: 24 * MIN }, 40 * MIN, { ...NO_SKIP_TIMES, outroStartMs: 24 * MIN }],
     ['credits at the duration itself', { outroCandidateMs: 40 * MIN }, 40 * MIN, NO_SKIP_TIMES],
-    ['credits before the intro ends', { introStartMs: 0, introEndMs: 30 * MIN, outroCandidateMs: 29 * MIN }, 40 * MIN, { introStartMs: 0, introEndMs: 30 * MIN, outroStartMs: -1 }],
+    [
+      'credits before the intro ends',
+      { introStartMs: 0, introEndMs: 30 * MIN, outroCandidateMs: 29 * MIN },
+      40 * MIN,
+      { introStartMs: 0, introEndMs: 30 * MIN, outroStartMs: -1 },
+    ],
     ['an intro of 4 s', { introStartMs: 0, introEndMs: 4_000 }, 40 * MIN, NO_SKIP_TIMES],
     ['an intro of exactly 5 s', { introStartMs: 10_000, introEndMs: 15_000 }, 40 * MIN, NO_SKIP_TIMES],
     ['an intro of 5.001 s', { introStartMs: 10_000, introEndMs: 15_001 }, 40 * MIN, { ...NO_SKIP_TIMES, introStartMs: 10_000, introEndMs: 15_001 }],
     ['an intro without a start', { introEndMs: 90_000 }, 40 * MIN, { ...NO_SKIP_TIMES, introStartMs: 0, introEndMs: 90_000 }],
     ['an intro past the end', { introStartMs: 0, introEndMs: 41 * MIN }, 40 * MIN, NO_SKIP_TIMES],
-    ['an anime opening 85.9–175.4 s read as whole seconds', { introStartMs: 85_000, introEndMs: 175_000 }, 24 * MIN, { ...NO_SKIP_TIMES, introStartMs: 85_000, introEndMs: 175_000 }],
+    [
+      'an anime opening 85.9–175.4 s read as whole seconds',
+      { introStartMs: 85_000, introEndMs: 175_000 },
+      24 * MIN,
+      { ...NO_SKIP_TIMES, introStartMs: 85_000, introEndMs: 175_000 },
+    ],
   ])('%s', (_name, fields, durationMs, expected) => {
     expect(acceptSkipTimes(answer(fields), durationMs, NO_SKIP_TIMES)).toEqual(expected);
   });
@@ -50,7 +60,9 @@ describe('asking the timing services (against the stand-in)', () => {
   test('a 404 for an anime with an anime-list id leads to the anime service, whose seconds are truncated', async () => {
     const answer = await fetchSkipTimeAnswer({ ...series, tmdbId: TIMING_MISSING_ID, episode: 3, animeId: ANIME_LIST_ID });
     expect(answer).toEqual({ introStartMs: 85_000, introEndMs: 175_000, outroCandidateMs: 1_290_000 });
-    expect(kit.standIn.server.state.log.to(`/aniskip/v2/skip-times/${ANIME_LIST_ID}/3`)).toEqual([expect.objectContaining({ query: { 'types[]': 'recap', episodeLength: '0' } })]);
+    expect(kit.standIn.server.state.log.to(`/aniskip/v2/skip-times/${ANIME_LIST_ID}/3`)).toEqual([
+      expect.objectContaining({ query: { 'types[]': 'recap', episodeLength: '0' } }),
+    ]);
   });
 
   test.each([

@@ -13,7 +13,13 @@ test('a stream handed on keeps only http(s) URLs; one whose own URL is another s
     subtitles: [track('javascript:alert(1)'), track('http://subs.example/en.vtt')],
     dubs: [
       { label: 'Hindi', url: 'data:text/plain,x', variants: [], audioRenditions: [], kind: 'hls' },
-      { label: 'English', url: 'https://cdn.example/en.m3u8', variants: [variant('data:,x'), variant('https://cdn.example/en/v.m3u8')], audioRenditions: [], kind: 'hls' },
+      {
+        label: 'English',
+        url: 'https://cdn.example/en.m3u8',
+        variants: [variant('data:,x'), variant('https://cdn.example/en/v.m3u8')],
+        audioRenditions: [],
+        kind: 'hls',
+      },
     ],
   });
   const kept = httpOnlyStream(stream);

@@ -48,7 +48,11 @@ async function endsAt<T>(start: () => Promise<T>, firstRequest: () => boolean, l
 describe('every outside request has its time limit', () => {
   test('the server rules fetch gives up after 8 s', async () => {
     state().faults.set('/rules-all', { stallAfterHeaders: true });
-    const fetching = endsAt(() => fetchServerRules(), () => state().log.to('/rules-all').length === 1, 8_000);
+    const fetching = endsAt(
+      () => fetchServerRules(),
+      () => state().log.to('/rules-all').length === 1,
+      8_000,
+    );
     await expect(fetching).rejects.toThrow();
   });
 
@@ -58,13 +62,23 @@ describe('every outside request has its time limit', () => {
   ])('the 10-bit probe gives up on %s that stalls, counting the stream as 8-bit', async (_name, stalled, limitMs) => {
     state().faults.set(stalled, { stallAfterHeaders: true });
     const url = `${kit.origin()}/qk/probe/110/index.m3u8`;
-    expect(await endsAt(() => isTenBitStream(url), () => state().log.to(stalled).length === 1, limitMs)).toBe(false);
+    expect(
+      await endsAt(
+        () => isTenBitStream(url),
+        () => state().log.to(stalled).length === 1,
+        limitMs,
+      ),
+    ).toBe(false);
   });
 
   test('the configured server limit bounds the relay, not its 25 s default', async () => {
     await kit.configure({ srv_timeout_ms: '9000' });
     state().servers.set('relay', { stallAfterHeaders: true });
-    const answer = endsAt(() => resolveViaRelay('BO', movie), () => state().log.to('/relay/api/tqresolve').length === 1, 9_000);
+    const answer = endsAt(
+      () => resolveViaRelay('BO', movie),
+      () => state().log.to('/relay/api/tqresolve').length === 1,
+      9_000,
+    );
     expect(await answer).toBeNull();
   });
 

@@ -8,7 +8,10 @@ const PLAIN_REFERENCE = /^[\w~-][\w.~-]*(?:\/[\w~-][\w.~-]*)*(?:\?[\w.~=&%+-]*)?
 
 /** A playlist URL or a reference in it that is not a valid URI. */
 export class PlaylistUriError extends Error {
-  constructor(readonly reference: string, readonly baseUrl: string) {
+  constructor(
+    readonly reference: string,
+    readonly baseUrl: string,
+  ) {
     super(`bad playlist URI "${reference}" (base "${baseUrl}")`);
     this.name = 'PlaylistUriError';
   }

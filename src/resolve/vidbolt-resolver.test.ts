@@ -10,11 +10,21 @@ const apiRequests = () => kit.standIn.server.state.log.to('/vb/api/resolve');
 describe('BO: the inline master', () => {
   test('a movie gives its master, tallest variant first, wanted audio and the master subtitles', async () => {
     const stream = await resolveVidbolt('BO', movie(MOVIE_ID));
-    expect(stream).toMatchObject({ serverCode: 'BO', url: `${kit.origin()}/media/hls-ts/master.m3u8`, kind: 'hls', headers: { referer: `${kit.origin()}/vb/` } });
+    expect(stream).toMatchObject({
+      serverCode: 'BO',
+      url: `${kit.origin()}/media/hls-ts/master.m3u8`,
+      kind: 'hls',
+      headers: { referer: `${kit.origin()}/vb/` },
+    });
     expect(stream?.variants.map((variant) => variant.height)).toEqual([360, 180]);
     expect(stream?.audioRenditions.map((rendition) => rendition.language)).toEqual(['en', 'hi']);
     const other = otherLoopbackOrigin(kit.origin());
-    const urls = [`${kit.origin()}/subtitles/movie-en.vtt`, `${kit.origin()}/subtitles/gone.vtt`, `${other}/subtitles/movie-en.vtt`, `${kit.origin()}/media/subs/en.m3u8`];
+    const urls = [
+      `${kit.origin()}/subtitles/movie-en.vtt`,
+      `${kit.origin()}/subtitles/gone.vtt`,
+      `${other}/subtitles/movie-en.vtt`,
+      `${kit.origin()}/media/subs/en.m3u8`,
+    ];
     expect(stream?.subtitles).toEqual(urls.map((url) => ({ label: 'English', url, headers: {}, source: 'BO' })));
     expect(kit.logs).toEqual(['vidbolt: BO master-subs=4: English, English, English, English']);
     const [request] = apiRequests();

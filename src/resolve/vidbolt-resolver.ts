@@ -163,7 +163,12 @@ function tallestFirstOptions(options: readonly DubOption[]): DubOption[] {
 }
 
 /** C (BC): an option per language from its HLS master, else its tallest MP4; the tallest option plays. */
-async function perLanguageMasters(stream: JsonObject, sources: readonly Source[], originalLanguage: string, signal?: AbortSignal): Promise<ResolvedStream | null> {
+async function perLanguageMasters(
+  stream: JsonObject,
+  sources: readonly Source[],
+  originalLanguage: string,
+  signal?: AbortSignal,
+): Promise<ResolvedStream | null> {
   const hls: Source[] = [];
   const keysWithHls = new Set<string>();
   const mp4 = new Map<string, { source: Source; height: number }>();
@@ -188,7 +193,13 @@ async function perLanguageMasters(stream: JsonObject, sources: readonly Source[]
     if (!text?.includes('#EXTM3U')) return;
     const master = parseMasterPlaylist(source.url, text);
     if (master.variants.length === 0) return;
-    options.push({ label: languageDisplayName(source.language), url: source.url, variants: master.variants, audioRenditions: master.audioRenditions, kind: 'hls' });
+    options.push({
+      label: languageDisplayName(source.language),
+      url: source.url,
+      variants: master.variants,
+      audioRenditions: master.audioRenditions,
+      kind: 'hls',
+    });
   });
   for (const [key, { source, height }] of mp4) {
     if (!keysWithHls.has(key)) options.push(singleVariantOption(source, height, 'mp4'));
@@ -222,9 +233,7 @@ async function perLanguageMasters(stream: JsonObject, sources: readonly Source[]
 }
 
 function requestUrl(code: string, request: StreamRequest): string {
-  const title = request.isMovie
-    ? `type=movie&id=${request.tmdbId}`
-    : `type=tv&id=${request.tmdbId}&season=${request.season}&episode=${request.episode}`;
+  const title = request.isMovie ? `type=movie&id=${request.tmdbId}` : `type=tv&id=${request.tmdbId}&season=${request.season}&episode=${request.episode}`;
   return `${vidboltBase()}${vidboltApiPath()}?${title}&only=${vidboltSlug(code)}`;
 }
 

@@ -18,7 +18,12 @@ describe('RO: one master per language', () => {
     expect(stream?.dubs.map((dub) => dub.label)).toEqual(['English', 'Hindi']);
     expect(stream).toMatchObject({ serverCode: 'RO', url: `${kit.origin()}/media/hls-ts/master.m3u8`, subtitles: [] });
     expect(stream?.dubs[1]?.url).toBe(`${kit.origin()}/vidrift/media/hls-fmp4/master.m3u8`);
-    expect(stream?.headers).toEqual({ 'sec-fetch-dest': 'empty', 'sec-fetch-mode': 'cors', 'sec-fetch-site': 'same-origin', referer: `${kit.origin()}/vidrift/` });
+    expect(stream?.headers).toEqual({
+      'sec-fetch-dest': 'empty',
+      'sec-fetch-mode': 'cors',
+      'sec-fetch-site': 'same-origin',
+      referer: `${kit.origin()}/vidrift/`,
+    });
     expect(late).toEqual([[{ label: 'English', url: `${kit.origin()}/vidrift/media/subs/en.vtt`, headers: stream?.headers, source: 'RO' }]]);
     // The Japanese entry shares the English master's URL: it was not fetched.
     expect(log().to('/media/hls-ts/master.m3u8')).toHaveLength(1);
@@ -55,7 +60,9 @@ describe('RA: anime per provider', () => {
     expect(stream?.dubs.map((dub) => dub.label)).toEqual(['Original', 'English']);
     expect(stream).toMatchObject({ serverCode: 'RA', url: `${kit.origin()}/media/hls-ts/master.m3u8`, headers: { 'sec-fetch-site': 'same-origin' } });
     expect(stream?.subtitles).toEqual([{ label: 'English', url: `${kit.origin()}/media/subs/en.vtt`, headers: {}, source: 'RA' }]);
-    const sourceCalls = log().all().filter((entry) => entry.path.startsWith('/vidrift/api/source/tv/'));
+    const sourceCalls = log()
+      .all()
+      .filter((entry) => entry.path.startsWith('/vidrift/api/source/tv/'));
     // The token holds a blank and a slash: it arrives intact because query values are encoded.
     expect(sourceCalls.map((entry) => [entry.path, entry.query.token, entry.query.provider])).toEqual([
       [`/vidrift/api/source/tv/${ANIME_ID}/1/4`, `pbt ${ANIME_ID}/x`, 'anime'],
@@ -85,7 +92,11 @@ describe('RB: the BigBang master', () => {
     expect(stream).toMatchObject({ serverCode: 'RB', url: `${kit.origin()}/media/hls-fmp4/master.m3u8` });
     expect(stream?.subtitles).toEqual([{ label: 'English', url: `${kit.origin()}/media/subs/en.vtt`, headers: {}, source: 'RB' }]);
     const boot = bootsOf(`movie/${MOVIE_ID}`)[0];
-    expect(boot?.headers).toMatchObject({ 'sec-fetch-site': 'cross-site', origin: `${kit.origin()}/vidrift-site`, 'x-embed-parent': new URL(kit.origin()).host });
+    expect(boot?.headers).toMatchObject({
+      'sec-fetch-site': 'cross-site',
+      origin: `${kit.origin()}/vidrift-site`,
+      'x-embed-parent': new URL(kit.origin()).host,
+    });
     expect(kit.logs).toEqual(['vidrift: RB variants=2 top=360p audios=2 subs=1', `vidrift: RB FULLURL=${kit.origin()}/media/hls-fmp4/master.m3u8`]);
   });
 

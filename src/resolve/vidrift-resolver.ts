@@ -6,7 +6,15 @@ import { isWantedLanguage, languageDisplayName } from './language-rules';
 import { upgradeToHttps, vidriftConfig, vidriftReferer } from './request-conventions';
 import { fetchOkText } from './resolver-http';
 import { errorText, tallestHeight, type StreamRequest } from './resolver-support';
-import { createResolvedStream, type DubOption, httpOnlyStream, httpOnlyTracks, type ResolvedSources, type ResolvedStream, type SubtitleTrack } from './stream-records';
+import {
+  createResolvedStream,
+  type DubOption,
+  httpOnlyStream,
+  httpOnlyTracks,
+  type ResolvedSources,
+  type ResolvedStream,
+  type SubtitleTrack,
+} from './stream-records';
 import { log } from '../core/log';
 
 const DEFAULT_PROVIDERS = ['anime', 'animedub'];
@@ -86,8 +94,7 @@ export interface VidriftBoot {
   readonly token: string;
 }
 
-const bootPath = (id: number, isMovie: boolean, season: number, episode: number) =>
-  isMovie ? `movie/${id}` : `tv/${id}/${season}/${episode}`;
+const bootPath = (id: number, isMovie: boolean, season: number, episode: number) => (isMovie ? `movie/${id}` : `tv/${id}/${season}/${episode}`);
 
 /** One boot request, asked once more at once when it gives nothing. */
 async function bootRequest(path: string, extraHeaders: Record<string, string>, signal: AbortSignal | undefined): Promise<JsonObject | null> {
@@ -229,7 +236,11 @@ async function resolveAnix(request: StreamRequest, boot: VidriftBoot): Promise<R
   return sourcesOf(stream, boot.animeId);
 }
 
-async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitles: ((tracks: SubtitleTrack[]) => void) | undefined): Promise<ResolvedSources | null> {
+async function resolveOrion(
+  request: StreamRequest,
+  boot: VidriftBoot,
+  onSubtitles: ((tracks: SubtitleTrack[]) => void) | undefined,
+): Promise<ResolvedSources | null> {
   const headers = streamHeaders();
   const entries = objectListField(boot.meta, 'orionStreams');
   const subtitleLists = fetchVidriftSubtitles(entries, request.signal);
@@ -249,7 +260,13 @@ async function resolveOrion(request: StreamRequest, boot: VidriftBoot, onSubtitl
     log(`vidrift: RO empty (dubs: ${entries.length})`);
     return null;
   }
-  const dubs: DubOption[] = answered.map(({ label, stream }) => ({ label, url: stream.url, variants: stream.variants, audioRenditions: stream.audioRenditions, kind: 'hls' }));
+  const dubs: DubOption[] = answered.map(({ label, stream }) => ({
+    label,
+    url: stream.url,
+    variants: stream.variants,
+    audioRenditions: stream.audioRenditions,
+    kind: 'hls',
+  }));
   let primary = answered[0]!.stream;
   for (const { stream } of answered) if (tallestHeight(stream.variants) > tallestHeight(primary.variants)) primary = stream;
   const tracks = await subtitleLists;
@@ -264,10 +281,10 @@ export async function resolveBigBang(id: number, isMovie: boolean, season: numbe
     bootPath(id, isMovie, season, episode),
     {
       'sec-fetch-dest': 'empty',
-    'sec-fetch-mode': 'cors',
-    referer,
-    origin: referer.replace(/\/$/, ''),
-    'sec-fetch-site': 'cross-site',
+      'sec-fetch-mode': 'cors',
+      referer,
+      origin: referer.replace(/\/$/, ''),
+      'sec-fetch-site': 'cross-site',
       'x-embed-parent': parentParam(),
     },
     signal,
@@ -294,9 +311,7 @@ export async function resolveBigBang(id: number, isMovie: boolean, season: numbe
     return null;
   }
   const subtitles = distinctTracks(objectListField(meta, 'bigbangSubtitles'), (entry) => subtitleTrack(entry, 'Subtitle', ' · BigBang', 'RB', {}));
-  log(
-    `vidrift: RB variants=${master.variants.length} top=${tallestHeight(master.variants)}p audios=${master.audioRenditions.length} subs=${subtitles.length}`,
-  );
+  log(`vidrift: RB variants=${master.variants.length} top=${tallestHeight(master.variants)}p audios=${master.audioRenditions.length} subs=${subtitles.length}`);
   log(`vidrift: RB FULLURL=${bigbangUrl}`);
   const stream = createResolvedStream({
     serverCode: 'RB',

@@ -21,9 +21,18 @@ test('a catalogue date counts from local midnight', () => {
 
 describe('allowTitleOpen', () => {
   test.each([
-    [[0, 500], [true, false]],
-    [[0, 700], [true, true]],
-    [[0, 400, 800], [true, false, true]],
+    [
+      [0, 500],
+      [true, false],
+    ],
+    [
+      [0, 700],
+      [true, true],
+    ],
+    [
+      [0, 400, 800],
+      [true, false, true],
+    ],
   ])('opens at %j ms after the first: %j', (offsets, answers) => {
     const start = Date.now();
     expect(offsets.map((offset) => allowTitleOpen(start + offset))).toEqual(answers);

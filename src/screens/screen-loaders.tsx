@@ -101,7 +101,9 @@ export function usePreloadScreens(ready: boolean): void {
     // Once the rows are painted and the thread is idle, the rest may compete for the network and the thread.
     const idle = whenIdle(() => {
       firstScreenUp.set(true);
-      void installedLoaders().detailPage().catch(() => undefined);
+      void installedLoaders()
+        .detailPage()
+        .catch(() => undefined);
     });
     return idle.cancel;
   }, [ready]);

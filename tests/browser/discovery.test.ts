@@ -22,7 +22,11 @@ async function openApp({ tv = false, prefs = {}, clock = false }: OpenOptions = 
   return page;
 }
 
-const multiSearches = () => session.server.state.log.to('/tmdb').filter((entry) => entry.query.path === '/search/multi').map((entry) => entry.query.query);
+const multiSearches = () =>
+  session.server.state.log
+    .to('/tmdb')
+    .filter((entry) => entry.query.path === '/search/multi')
+    .map((entry) => entry.query.query);
 const providerRequests = () => session.server.state.log.to('/tmdb').filter((entry) => entry.query.with_watch_providers !== undefined);
 const discoverPages = () => [...new Set(providerRequests().map((entry) => entry.query.page))];
 const searchTab = (page: Page) => page.getByRole('main', { name: 'Search' });
@@ -35,7 +39,14 @@ function putProviderCatalogue(): void {
   for (let index = 0; index < 40; index++) {
     for (const kind of ['movie', 'tv'] as const) {
       const title: FixtureTitle = {
-        kind, id: 5000 + index, title: `${kind === 'movie' ? 'Feature' : 'Serial'} ${index}`, date: '2020-01-01', genres: [18], language: 'en', popularity: 20 - index / 100, providers: { IN: [8] },
+        kind,
+        id: 5000 + index,
+        title: `${kind === 'movie' ? 'Feature' : 'Serial'} ${index}`,
+        date: '2020-01-01',
+        genres: [18],
+        language: 'en',
+        popularity: 20 - index / 100,
+        providers: { IN: [8] },
       };
       session.server.state.catalog.put(title);
     }
@@ -133,7 +144,9 @@ test('a provider tile opens its listing, which asks for page 2 only after scroll
   expect(await gridTitles(grid)).toHaveLength(40);
   expect((await gridTitles(grid)).slice(0, 2)).toEqual(['The Silent Harbor', 'Northern Lights Station']);
   expect(discoverPages()).toEqual(['1']);
-  expect(new Set(providerRequests().map((entry) => `${entry.query.path} ${entry.query.with_watch_providers} ${entry.query.watch_region}`))).toEqual(new Set(['/discover/movie 8 IN', '/discover/tv 8 IN']));
+  expect(new Set(providerRequests().map((entry) => `${entry.query.path} ${entry.query.with_watch_providers} ${entry.query.watch_region}`))).toEqual(
+    new Set(['/discover/movie 8 IN', '/discover/tv 8 IN']),
+  );
 
   await screen.locator('.refreshable-scroll').evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
   await expect.poll(() => gridTitles(grid).then((titles) => titles.length)).toBe(80);
@@ -142,8 +155,21 @@ test('a provider tile opens its listing, which asks for page 2 only after scroll
   await expect.poll(() => gridTitles(grid).then((titles) => titles.every((title) => !title?.startsWith('Feature')))).toBe(true);
 });
 
-const SERIES_ENTRY = (episode: number, minutes: number) => ({ id: 301, mv: false, s: 1, e: episode, pos: 600, name: 'Northern Lights Station', rt: 45, at: minutesAgo(minutes) });
-const HISTORY = JSON.stringify([SERIES_ENTRY(2, 5), SERIES_ENTRY(1, 30), { id: 101, mv: true, s: 1, e: 1, pos: 0, name: 'The Silent Harbor', rt: 118, at: minutesAgo(90) }]);
+const SERIES_ENTRY = (episode: number, minutes: number) => ({
+  id: 301,
+  mv: false,
+  s: 1,
+  e: episode,
+  pos: 600,
+  name: 'Northern Lights Station',
+  rt: 45,
+  at: minutesAgo(minutes),
+});
+const HISTORY = JSON.stringify([
+  SERIES_ENTRY(2, 5),
+  SERIES_ENTRY(1, 30),
+  { id: 101, mv: true, s: 1, e: 1, pos: 0, name: 'The Silent Harbor', rt: 118, at: minutesAgo(90) },
+]);
 const SAVED = JSON.stringify([
   { id: 304, mv: false, name: 'Blade of the Crimson Moon', po: '', ba: '/t/p/w780/btv304.jpg', at: minutesAgo(3) },
   { id: 105, mv: true, name: 'Iron Orchard', po: '', ba: '', at: minutesAgo(60 * 26) },

@@ -14,9 +14,12 @@ afterAll(async () => {
 
 async function openHome(prefs: Record<string, string> = {}): Promise<Page> {
   const page = await session.newPage();
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`tivelora.pref.${key}`, JSON.stringify(value));
-  }, { ep_autoplay: '0', ...prefs });
+  await page.addInitScript(
+    (values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(`tivelora.pref.${key}`, JSON.stringify(value));
+    },
+    { ep_autoplay: '0', ...prefs },
+  );
   await page.goto(`${session.server.url}/`);
   await page.getByRole('region', { name: 'Trending' }).waitFor();
   return page;
@@ -86,7 +89,9 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   session.server.state.faults.set('/media/', { status: 404 });
   await finished.click();
   await page.getByTestId('download-player-page').waitFor();
-  await expect.poll(() => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('video')].map((video) => video.currentTime))), { timeout: 20_000 }).toBeGreaterThan(0.2);
+  await expect
+    .poll(() => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('video')].map((video) => video.currentTime))), { timeout: 20_000 })
+    .toBeGreaterThan(0.2);
   await page.goBack();
   session.server.state.downloadMedia.set({ offline: false });
   session.server.state.faults.clear();

@@ -56,7 +56,12 @@ test('a movie downloads with the in-page notification, pauses and resumes from i
   session.server.state.faults.set('/media/', { status: 404 });
   await openHarness(page);
   const [record] = await (await harness(page)).evaluate((h) => h.completed());
-  expect(record).toMatchObject({ key: 'movie:101', videoPath: 'downloads/movie-101_720/video.m3u8', audioPath: 'downloads/movie-101_720/audio.m3u8', durationMs: 24_000 });
+  expect(record).toMatchObject({
+    key: 'movie:101',
+    videoPath: 'downloads/movie-101_720/video.m3u8',
+    audioPath: 'downloads/movie-101_720/audio.m3u8',
+    durationMs: 24_000,
+  });
   for (const playlist of ['video.m3u8', 'audio.m3u8']) {
     const stored = await (await harness(page)).evaluate((h, name) => h.localFilesLookLikeMedia('downloads/movie-101_720', name), playlist);
     expect(stored.filter((file) => file.name.endsWith('.ts'))).toHaveLength(12);

@@ -27,7 +27,12 @@ export interface AppSession {
    * `firstRun` keeps the first-run setup sheet; otherwise the page starts as
    * after finished setup. `prefs` are stored (JSON-encoded) before any page script runs.
    */
-  newPage(options?: { viewport?: { width: number; height: number }; reducedMotion?: 'reduce' | 'no-preference'; firstRun?: boolean; prefs?: Record<string, unknown> }): Promise<Page>;
+  newPage(options?: {
+    viewport?: { width: number; height: number };
+    reducedMotion?: 'reduce' | 'no-preference';
+    firstRun?: boolean;
+    prefs?: Record<string, unknown>;
+  }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }

@@ -17,7 +17,8 @@ async function tapLiveTvTile(page: Page): Promise<void> {
 }
 
 const chipLabels = (page: Page, group: 'Categories' | 'Countries') => page.getByRole('group', { name: group }).getByRole('button').allTextContents();
-const selectedChips = (page: Page, group: 'Categories' | 'Countries') => page.getByRole('group', { name: group }).locator('[aria-pressed="true"]').allTextContents();
+const selectedChips = (page: Page, group: 'Categories' | 'Countries') =>
+  page.getByRole('group', { name: group }).locator('[aria-pressed="true"]').allTextContents();
 const title = (page: Page) => page.locator('.livetv-screen .screen-header-title').textContent();
 const gridNames = (page: Page) => page.locator('.livetv-card').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
@@ -217,7 +218,7 @@ test('in TV mode the remote alone picks a category, plays a channel and closes t
   await expect.poll(focused).toBe('Dhaka News');
 });
 
-test('the search page\'s Live TV tile opens the channel browser in the app', async () => {
+test("the search page's Live TV tile opens the channel browser in the app", async () => {
   const page = await session.newPage();
   await page.goto(session.server.url);
   await page.getByTestId('main-shell').waitFor();

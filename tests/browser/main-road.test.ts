@@ -11,7 +11,9 @@ interface Road {
   videoSurfaces: () => Promise<number>;
 }
 
-async function openHome(options: { query?: string; viewport?: { width: number; height: number }; reducedMotion?: 'reduce'; prefs?: Record<string, string>; fakeClock?: boolean } = {}): Promise<Road> {
+async function openHome(
+  options: { query?: string; viewport?: { width: number; height: number }; reducedMotion?: 'reduce'; prefs?: Record<string, string>; fakeClock?: boolean } = {},
+): Promise<Road> {
   const page = await session.newPage({ viewport: options.viewport, reducedMotion: options.reducedMotion, prefs: options.prefs });
   // Time runs on as usual until a test pauses it and moves it on itself.
   if (options.fakeClock) await page.clock.install();
@@ -33,7 +35,8 @@ async function openHome(options: { query?: string; viewport?: { width: number; h
 
 const card = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true }).first();
 const heroPage = (page: Page) => page.getByTestId('home-hero').getAttribute('data-page');
-const playingEpisode = (page: Page) => page.evaluate(() => document.querySelector('.detail-episode[aria-current="true"]')?.getAttribute('data-episode') ?? null);
+const playingEpisode = (page: Page) =>
+  page.evaluate(() => document.querySelector('.detail-episode[aria-current="true"]')?.getAttribute('data-episode') ?? null);
 const detailPages = (page: Page) => page.getByTestId('detail-page').count();
 
 /**
@@ -59,13 +62,18 @@ test('home shows its rows, and the hero moves on after 8 s', async () => {
   // non-extractable key in IndexedDB; the preference records that one exists.
   expect(session.server.state.log.to('/install/register').length).toBeGreaterThan(0);
   expect(await page.evaluate(() => localStorage.getItem('tivelora.pref.tq_isec'))).toBe('true');
-  expect(await page.evaluate(() => new Promise<string>((resolve) => {
-    const open = indexedDB.open('tivelora-keys');
-    open.onsuccess = () => {
-      const read = open.result.transaction('keys').objectStore('keys').get('install');
-      read.onsuccess = () => resolve(read.result instanceof CryptoKey ? `${read.result.type}:${read.result.extractable}` : 'none');
-    };
-  }))).toBe('secret:false');
+  expect(
+    await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const open = indexedDB.open('tivelora-keys');
+          open.onsuccess = () => {
+            const read = open.result.transaction('keys').objectStore('keys').get('install');
+            read.onsuccess = () => resolve(read.result instanceof CryptoKey ? `${read.result.type}:${read.result.extractable}` : 'none');
+          };
+        }),
+    ),
+  ).toBe('secret:false');
   await untilSettled(page);
   await session.screenshot(page, 'home');
   await pauseClock(page);

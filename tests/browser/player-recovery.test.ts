@@ -23,7 +23,11 @@ async function openPlayer(query: string, prefs: Record<string, string> = {}): Pr
 const storedPref = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(`tivelora.pref.${name}`) ?? 'null') as unknown, key);
 const toastSeen = (page: Page, text: string) =>
   page.waitForFunction((wanted) => [...document.querySelectorAll('.player-toast')].some((toast) => toast.textContent === wanted), text, { timeout: 45_000 });
-const mediaPaths = () => session.server.state.log.all().map((entry) => entry.path).filter((path) => path.startsWith('/media/'));
+const mediaPaths = () =>
+  session.server.state.log
+    .all()
+    .map((entry) => entry.path)
+    .filter((path) => path.startsWith('/media/'));
 
 test('the playing server dies mid-play: "Reconnecting…", another server plays on, and ep_server becomes it', async () => {
   // A Quiet Season (106) answers on BO, BC, NC and NM, each with media of its own; BO's breaks after 2 s.
@@ -40,7 +44,9 @@ test('the playing server dies mid-play: "Reconnecting…", another server plays 
 test('the end of an episode starts the next one with autoplay on', async () => {
   const page = await openPlayer('id=301&s=1&e=1&count=10');
   await page.waitForFunction(() => document.querySelector('[data-testid="host-episode"]')?.textContent === '2', null, { timeout: 30_000 });
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5 && !document.querySelector('video')?.ended, null, { timeout: 20_000 });
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5 && !document.querySelector('video')?.ended, null, {
+    timeout: 20_000,
+  });
   const resolveCalls = session.server.state.log.to('/vb/api/resolve').map((entry) => entry.query.episode);
   expect(resolveCalls).toContain('2');
 });
@@ -58,7 +64,9 @@ test('an intro auto-skip jumps past the intro with its toast', async () => {
   const page = await openPlayer('id=301&s=1&e=1&count=10', { ep_autointro: '1', ep_autoplay: '0' });
   await toastSeen(page, 'Intro skipped');
   expect(await videoTime(page)).toBeGreaterThanOrEqual(5.5);
-  expect(session.server.state.log.to('/introdb/v3/media')).toEqual([expect.objectContaining({ query: expect.objectContaining({ tmdb_id: '301', season: '1', episode: '1' }) })]);
+  expect(session.server.state.log.to('/introdb/v3/media')).toEqual([
+    expect.objectContaining({ query: expect.objectContaining({ tmdb_id: '301', season: '1', episode: '1' }) }),
+  ]);
 });
 
 test('a downloaded copy placed in the file store plays with every media route switched off', async () => {
@@ -75,8 +83,12 @@ test('a downloaded copy placed in the file store plays with every media route sw
       ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD']
         .concat(Array.from({ length: count }, (_, i) => [`#EXTINF:2.000000,`, `${track}_${String(i).padStart(5, '0')}.ts`]).flat(), '#EXT-X-ENDLIST')
         .join('\n');
-    for (const [track, source] of [['v', 'v360'], ['a', 'audio-en']] as const) {
-      for (let i = 0; i < 3; i++) await write(`${track}_${String(i).padStart(5, '0')}.ts`, await (await fetch(`/media/hls-ts/${source}/seg${i}.ts`)).arrayBuffer());
+    for (const [track, source] of [
+      ['v', 'v360'],
+      ['a', 'audio-en'],
+    ] as const) {
+      for (let i = 0; i < 3; i++)
+        await write(`${track}_${String(i).padStart(5, '0')}.ts`, await (await fetch(`/media/hls-ts/${source}/seg${i}.ts`)).arrayBuffer());
       // The third segment of the video was saved as an error page: healing drops it.
       if (track === 'v') await write('v_00002.ts', '<html><body>502</body></html>');
       await write(track === 'v' ? 'video.m3u8' : 'audio.m3u8', playlist(track, 3));

@@ -10,7 +10,6 @@ async function openPlayer(query: string): Promise<Page> {
   return page;
 }
 
-
 test('a player for a fixture movie mounts the chosen stream through hls.js and plays past 1 s', async () => {
   const page = await openPlayer('id=101&movie=1');
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, { timeout: 20_000 });

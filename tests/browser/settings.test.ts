@@ -31,7 +31,9 @@ test('with empty storage the setup sheet opens 0.9 s after home, takes four step
   await sheet(page).getByRole('button', { name: 'Hindi' }).click();
   for (const [index, title] of steps.entries()) {
     await sheet(page).getByRole('heading', { name: title }).waitFor();
-    await sheet(page).getByText(`${index + 1} of 4`).waitFor();
+    await sheet(page)
+      .getByText(`${index + 1} of 4`)
+      .waitFor();
     await animationsDone(page);
     await session.screenshot(page, `onboarding-step-${index + 1}`);
     if (index === 1) expect(await sheet(page).getByRole('button', { name: 'Auto, Best available quality' }).getAttribute('aria-pressed')).toBe('true');
@@ -89,7 +91,16 @@ test('each settings row writes its key at once, and the next title plays at the 
   await page.goto(session.server.url);
   await openProfilePage(page, 'Settings');
   const settings = page.getByTestId('settings-screen');
-  const rowValues = () => settings.locator('.settings-row').evaluateAll((rows) => rows.map((row) => row.querySelector('.settings-row-value')?.textContent ?? (row.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true' ? 'on' : 'off')));
+  const rowValues = () =>
+    settings
+      .locator('.settings-row')
+      .evaluateAll((rows) =>
+        rows.map(
+          (row) =>
+            row.querySelector('.settings-row-value')?.textContent ??
+            (row.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true' ? 'on' : 'off'),
+        ),
+      );
   await expect.poll(rowValues).toEqual(['Auto', 'Auto', 'off', 'Ask', 'Ask', 'on', '1x', '10s', '2x', 'on', 'off', 'off', '18 · White']);
   await animationsDone(page);
   await session.screenshot(page, 'settings');
@@ -189,9 +200,14 @@ test('the subtitle style preview changes live, every change stores the style, an
   await screen.getByRole('button', { name: 'Font: Crimson Text' }).waitFor();
   await expect.poll(() => page.evaluate(() => document.fonts.check('700 24px "Crimson Text"'))).toBe(true);
   await expect.poll(() => stored(page, 'sub_font')).toBe('"CrimsonText"');
-  expect(await Promise.all(['sub_size', 'sub_color', 'sub_bold', 'sub_outline_w', 'sub_bg_alpha', 'sub_pos'].map((key) => stored(page, key)))).toEqual(
-    ['"24.0"', '"F7E04B"', '"1"', '"0.0"', '"0.0"', '"150.0"'],
-  );
+  expect(await Promise.all(['sub_size', 'sub_color', 'sub_bold', 'sub_outline_w', 'sub_bg_alpha', 'sub_pos'].map((key) => stored(page, key)))).toEqual([
+    '"24.0"',
+    '"F7E04B"',
+    '"1"',
+    '"0.0"',
+    '"0.0"',
+    '"150.0"',
+  ]);
   await screen.getByRole('slider', { name: 'Background opacity' }).fill('55');
   await expect.poll(() => stored(page, 'sub_bg_alpha')).toBe('"55.0"');
   await screen.locator('.settings-scroll').evaluate((list) => (list.scrollTop = 0));
@@ -236,7 +252,10 @@ test('in TV mode the remote picks a setting in its sheet and moves the style sli
   const page = await session.newPage({ viewport: TV_VIEWPORT });
   await page.goto(`${session.server.url}/?tv=1`);
   await openProfilePage(page, 'Settings');
-  const focused = () => page.evaluate(() => document.querySelector('.press-focused button')?.getAttribute('aria-label') ?? document.querySelector('.press-focused button')?.textContent ?? null);
+  const focused = () =>
+    page.evaluate(
+      () => document.querySelector('.press-focused button')?.getAttribute('aria-label') ?? document.querySelector('.press-focused button')?.textContent ?? null,
+    );
   await page.getByTestId('settings-screen').getByRole('button', { name: 'Speed: 1x' }).waitFor();
   for (let i = 0; i < 12 && (await focused()) !== 'Speed: 1x'; i++) {
     const before = await focused();

@@ -38,10 +38,12 @@ async function subtitleMenu(page: Page): Promise<string[]> {
 test.each([
   ['embedded', 'id=101&movie=1'],
   ['fullscreen', 'id=101&movie=1&fs=1'],
-])('the movie\'s English cue shows over the playing video in the saved style (%s)', async (presentation, query) => {
+])("the movie's English cue shows over the playing video in the saved style (%s)", async (presentation, query) => {
   const page = await openPlayer(query, { ep_ensub: '1', ...SAVED_STYLE });
   await untilPlaying(page);
-  await page.waitForFunction(() => document.querySelector('[data-testid="subtitle-cue"]')?.textContent?.includes('Where the river bends'), null, { timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="subtitle-cue"]')?.textContent?.includes('Where the river bends'), null, {
+    timeout: 20_000,
+  });
   const look = await page.evaluate(() => {
     const text = document.querySelector<HTMLElement>('.subtitle-cue-text')!;
     const box = document.querySelector<HTMLElement>('[data-testid="subtitle-cue"]')!;
@@ -104,15 +106,33 @@ test("a downloaded copy's sidecar subtitle shows over the copy", async () => {
     await write(folder, 'video.mp4', await (await fetch('/media/mp4/movie.mp4')).arrayBuffer());
     await write(folder, 'en.vtt', 'WEBVTT\n\n00:00:00.000 --> 00:01:00.000\nSaved beside the copy\n');
     const record = {
-      key: 'movie:130', type: 'movie', tmdbId: 130, season: 0, episode: 0, title: 'Kept', episodeName: '', quality: 360, sizeBytes: 1, durationMs: 0,
-      posterUrl: '', thumbFile: '', videoPath: 'downloads/movie_130/video.mp4', audioPath: '', subs: { English: 'downloads/movie_130/en.vtt' },
-      introMs: -1, introEndMs: -1, outroMs: -1, addedMs: 0,
+      key: 'movie:130',
+      type: 'movie',
+      tmdbId: 130,
+      season: 0,
+      episode: 0,
+      title: 'Kept',
+      episodeName: '',
+      quality: 360,
+      sizeBytes: 1,
+      durationMs: 0,
+      posterUrl: '',
+      thumbFile: '',
+      videoPath: 'downloads/movie_130/video.mp4',
+      audioPath: '',
+      subs: { English: 'downloads/movie_130/en.vtt' },
+      introMs: -1,
+      introEndMs: -1,
+      outroMs: -1,
+      addedMs: 0,
     };
     await write(downloads, 'index.json', JSON.stringify([record]));
   });
   await page.goto(`${session.server.url}/tests/pages/player.html?id=130&movie=1&downloads=opfs&local=downloads/movie_130/video.mp4`);
   await untilPlaying(page);
-  await page.waitForFunction(() => document.querySelector('[data-testid="subtitle-cue"]')?.textContent?.includes('Saved beside the copy'), null, { timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="subtitle-cue"]')?.textContent?.includes('Saved beside the copy'), null, {
+    timeout: 20_000,
+  });
   expect(await subtitleMenu(page)).toEqual(['Off', 'English']);
   await session.screenshot(page, 'subtitles-local-copy');
 });

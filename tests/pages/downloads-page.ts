@@ -19,7 +19,10 @@ const resolver: DownloadResolver = async () => {
   const masterUrl = `${location.origin}/dl/ts/master.m3u8`;
   const response = await fetch(masterUrl).catch(() => null);
   if (response?.status !== 200) return null;
-  return { stream: createResolvedStream({ serverCode: 'BO', url: masterUrl, ...parseMasterPlaylist(masterUrl, await response.text()) }), subtitleCandidates: [] };
+  return {
+    stream: createResolvedStream({ serverCode: 'BO', url: masterUrl, ...parseMasterPlaylist(masterUrl, await response.text()) }),
+    subtitleCandidates: [],
+  };
 };
 
 const manager = new DownloadManager({ files, resolver });
@@ -29,8 +32,19 @@ const harness = {
   files,
   enqueueFixtureMovie: () =>
     manager.enqueue({
-      tmdbId: 101, isMovie: true, season: 0, episode: 0, title: 'The Fixture Movie', episodeName: '', posterUrl: '', thumbUrl: '', imdb: '',
-      serverCode: 'BO', audioIdx: 0, quality: 720, originalLang: 'en',
+      tmdbId: 101,
+      isMovie: true,
+      season: 0,
+      episode: 0,
+      title: 'The Fixture Movie',
+      episodeName: '',
+      posterUrl: '',
+      thumbUrl: '',
+      imdb: '',
+      serverCode: 'BO',
+      audioIdx: 0,
+      quality: 720,
+      originalLang: 'en',
     }),
   completed: () => manager.completedDownloads,
   readText: (path: string) => files.readText(path),
@@ -44,4 +58,6 @@ const harness = {
 };
 (window as unknown as { downloadsHarness: typeof harness }).downloadsHarness = harness;
 
-void fetchRemoteConfig().then(() => manager.ensureReady()).then(() => document.body.setAttribute('data-ready', '1'));
+void fetchRemoteConfig()
+  .then(() => manager.ensureReady())
+  .then(() => document.body.setAttribute('data-ready', '1'));

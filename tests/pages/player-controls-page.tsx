@@ -240,7 +240,16 @@ function ControlsHarness() {
     return () => window.removeEventListener('resize', onResize);
   }, []);
   const isTv = isTvDevice();
-  const skip = { skipOff: false, locked, positionMs: state.positionMs, durationMs: state.durationMs, ended: false, introStartMs: INTRO.startMs, introEndMs: INTRO.endMs, outroStartMs: OUTRO_START_MS };
+  const skip = {
+    skipOff: false,
+    locked,
+    positionMs: state.positionMs,
+    durationMs: state.durationMs,
+    ended: false,
+    introStartMs: INTRO.startMs,
+    introEndMs: INTRO.endMs,
+    outroStartMs: OUTRO_START_MS,
+  };
   const shownMs = drag.seekDragging ? Math.round(drag.seekDragMs) : state.positionMs;
 
   return (
@@ -251,7 +260,13 @@ function ControlsHarness() {
       tabIndex={-1}
       onKeyDown={(event) => {
         const handled = routePlayerKey(
-          { key: event.key, type: 'down', repeat: event.repeat, fromFocusedControl: event.target !== event.currentTarget, withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey },
+          {
+            key: event.key,
+            type: 'down',
+            repeat: event.repeat,
+            fromFocusedControl: event.target !== event.currentTarget,
+            withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey,
+          },
           {
             isTv,
             controlsVisible: controls.visible,
@@ -284,7 +299,11 @@ function ControlsHarness() {
             onTap={(x, w) => taps.tap(x, w)}
             onLongPressStart={() => boost.start()}
             onLongPressEnd={() => boost.end()}
-            verticalDrags={fullscreen && !locked ? { start: (x, y, w) => sideDrag.start(x, y, w), update: (y, h) => sideDrag.update(y, h), end: () => sideDrag.end() } : undefined}
+            verticalDrags={
+              fullscreen && !locked
+                ? { start: (x, y, w) => sideDrag.start(x, y, w), update: (y, h) => sideDrag.update(y, h), end: () => sideDrag.end() }
+                : undefined
+            }
           />
           {fullscreen && levelIndicatorShown(level, Date.now()) && level.levelKind && <LevelIndicator kind={level.levelKind} value={level.levelValue} />}
           {skipIntroShown(skip) && (
@@ -345,7 +364,11 @@ function ControlsHarness() {
                 <span className="demo-flex" />
                 <PlayerControlButton groupsButtons>
                   <PlayerIconButton icon="settings" label="Settings" onTap={() => openSettings(navigator)} />
-                  <PlayerIconButton icon={fullscreen ? 'fullscreenExit' : 'fullscreen'} label={fullscreen ? 'Exit fullscreen' : 'Enter fullscreen'} onTap={() => record(`fullscreen ${!fullscreen}`)} />
+                  <PlayerIconButton
+                    icon={fullscreen ? 'fullscreenExit' : 'fullscreen'}
+                    label={fullscreen ? 'Exit fullscreen' : 'Enter fullscreen'}
+                    onTap={() => record(`fullscreen ${!fullscreen}`)}
+                  />
                 </PlayerControlButton>
               </div>
             </div>
@@ -380,11 +403,15 @@ function ControlsHarness() {
               </PlayerControlButton>
             </ControlsFade>
           )}
-          {fullscreen && state.panelOpen && <PlayerSettingsPanel key={`ps-${state.panelGeneration}`} rows={settingsRows()} onClose={closeSettingsPanel} serverCode="BO" />}
+          {fullscreen && state.panelOpen && (
+            <PlayerSettingsPanel key={`ps-${state.panelGeneration}`} rows={settingsRows()} onClose={closeSettingsPanel} serverCode="BO" />
+          )}
         </>
       )}
       <PlayerTopPill text={topPillText(state.toastText, holdBoost, 2)} />
-      <span hidden data-testid="width">{widthPx}</span>
+      <span hidden data-testid="width">
+        {widthPx}
+      </span>
     </div>
   );
 }
@@ -412,7 +439,5 @@ void probeIsTv().then(() => {
   style.textContent = demoCss;
   document.head.append(style);
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(
-      <NavigatorHost root={<ControlsHarness />} onRootBack={() => record('root back')} />,
-    );
+  if (container) createRoot(container).render(<NavigatorHost root={<ControlsHarness />} onRootBack={() => record('root back')} />);
 });

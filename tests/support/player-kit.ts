@@ -79,7 +79,10 @@ export function playerKit(options: PlayerKitOptions = {}) {
       read: (pref: TextPref) => prefs.get(pref.key) ?? pref.fallback,
       write: async (pref: TextPref, value: string) => void prefs.set(pref.key, value),
     },
-    config: { isFeatureOff: (name) => (options.featuresOff ?? []).includes(name), serversMap: () => (options.serversMap ? new Map(Object.entries(options.serversMap)) : null) },
+    config: {
+      isFeatureOff: (name) => (options.featuresOff ?? []).includes(name),
+      serversMap: () => (options.serversMap ? new Map(Object.entries(options.serversMap)) : null),
+    },
     isLowEndDevice: () => options.lowEnd ?? false,
     recordWatchProgress: async (progress) => void saved.push(progress),
     loadWatchPositions: async () => new Map(Object.entries(options.positions ?? {})),
@@ -114,7 +117,25 @@ export function playerKit(options: PlayerKitOptions = {}) {
   const state = (fields: Record<string, unknown>) => transport.deliverToApp(PLAYER_CHANNEL, 'state', fields);
   const error = (msg: string) => transport.deliverToApp(PLAYER_CHANNEL, 'error', { msg });
   const callsOf = (method: string) => calls.filter(([name]) => name === method).map(([, args]) => args);
-  return { probes, subtitleRequests, transport, calls, controller, services, saved, logs, prefs, files, skipQueries, loads: () => parsed('load'), localLoads: () => parsed('loadLocal'), callsOf, state, error, dispose: () => setChannelTransport(null) };
+  return {
+    probes,
+    subtitleRequests,
+    transport,
+    calls,
+    controller,
+    services,
+    saved,
+    logs,
+    prefs,
+    files,
+    skipQueries,
+    loads: () => parsed('load'),
+    localLoads: () => parsed('loadLocal'),
+    callsOf,
+    state,
+    error,
+    dispose: () => setChannelTransport(null),
+  };
 }
 
 export const streamFor = (tmdbId: number, code = 'BO', fields: Partial<ResolvedStream> = {}) =>

@@ -30,7 +30,13 @@ export const reference = fc.oneof(
 );
 
 /** Base URLs the parsers may be handed, valid or not. */
-export const playlistUrl = fc.constantFrom('https://m.example/a/p.m3u8?x=1', 'http://127.0.0.1:8/p.m3u8', 'not a url', 'file:///sdcard/p.m3u8', 'http://[bad/p.m3u8');
+export const playlistUrl = fc.constantFrom(
+  'https://m.example/a/p.m3u8?x=1',
+  'http://127.0.0.1:8/p.m3u8',
+  'not a url',
+  'file:///sdcard/p.m3u8',
+  'http://[bad/p.m3u8',
+);
 
 /** How lines are joined: line feeds, CR LF, CR only, or nothing (one long line). */
 export const joiner = fc.constantFrom('\n', '\r\n', '\r', '');

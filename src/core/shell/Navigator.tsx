@@ -24,10 +24,7 @@ export function useRouteAware(aware: RouteAware): void {
   });
   useEffect(() => {
     if (!route) return;
-    return appRouteObserver.subscribe(
-      { didPushNext: () => latest.current.didPushNext?.(), didPopNext: () => latest.current.didPopNext?.() },
-      route,
-    );
+    return appRouteObserver.subscribe({ didPushNext: () => latest.current.didPushNext?.(), didPopNext: () => latest.current.didPopNext?.() }, route);
   }, [route]);
 }
 

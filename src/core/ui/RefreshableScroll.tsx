@@ -37,7 +37,15 @@ export function RefreshableScroll({ onRefresh, onScroll, scrollRef, className, c
 
   const indicatorPx = refreshing ? INDICATOR_PX : pullPx * 0.6;
   return (
-    <div ref={scrollRef} className={`refreshable-scroll${className ? ` ${className}` : ''}`} onScroll={onScroll} onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} onTouchCancel={onTouchEnd}>
+    <div
+      ref={scrollRef}
+      className={`refreshable-scroll${className ? ` ${className}` : ''}`}
+      onScroll={onScroll}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+    >
       <div className="refresh-indicator" style={{ height: indicatorPx }} aria-hidden={!refreshing}>
         {(refreshing || pullPx > 0) && <div className="progress-ring" style={{ opacity: refreshing ? 1 : Math.min(1, pullPx / TRIGGER_PX) }} />}
       </div>

@@ -30,17 +30,17 @@ export function TitleCard({ item, onOpen, onLongPress, showRating = true }: Titl
   const press = useLongPress(TITLE_CARD_LONG_PRESS_MS, () => onOpen(item), onLongPress && (() => onLongPress(item)));
   return (
     <PressScale className="title-card-wrap">
-      <button
-        type="button"
-        className="title-card tap-area"
-        aria-label={item.title}
-        {...press}
-      >
-        <PosterImage url={item.posterUrl} fit="cover" cacheWidth={260} placeholder={
+      <button type="button" className="title-card tap-area" aria-label={item.title} {...press}>
+        <PosterImage
+          url={item.posterUrl}
+          fit="cover"
+          cacheWidth={260}
+          placeholder={
             <span className="title-card-empty">
               <Icon name="film" size={28} color="rgba(255,255,255,0.45)" />
             </span>
-          } />
+          }
+        />
         <span className="title-card-strip">
           <span className="title-card-title">{item.title}</span>
         </span>

@@ -32,13 +32,26 @@ describe('markup of the shared pieces', () => {
   });
 
   test('a panel with blur 0 is never frosted; the default one is', () => {
-    expect(renderToStaticMarkup(<GlassPanel radius={999} blur={0}>x</GlassPanel>)).not.toContain('data-frosted');
+    expect(
+      renderToStaticMarkup(
+        <GlassPanel radius={999} blur={0}>
+          x
+        </GlassPanel>,
+      ),
+    ).not.toContain('data-frosted');
     expect(renderToStaticMarkup(<GlassPanel radius={18}>x</GlassPanel>)).toContain('blur(30px)');
-    expect(renderToStaticMarkup(<GlassPanel radius={20} blur={null}>x</GlassPanel>)).toContain('blur(24px)');
+    expect(
+      renderToStaticMarkup(
+        <GlassPanel radius={20} blur={null}>
+          x
+        </GlassPanel>,
+      ),
+    ).toContain('blur(24px)');
   });
 
   test('the search field shows its clear button only while it holds text', () => {
-    const field = (value: string) => renderToStaticMarkup(<SearchField value={value} hint="Search movies, shows…" onChanged={noop} onSubmitted={noop} onClear={noop} />);
+    const field = (value: string) =>
+      renderToStaticMarkup(<SearchField value={value} hint="Search movies, shows…" onChanged={noop} onSubmitted={noop} onClear={noop} />);
     expect(field('dune')).toContain('aria-label="Clear"');
     expect(field('')).not.toContain('aria-label="Clear"');
   });

@@ -1,6 +1,15 @@
 import { isBrowserForbiddenHeader } from './browser-forbidden-headers';
 import { decodeBody } from './charset';
-import { BODY_CAP_BYTES, HttpError, type HttpClient, type HttpHead, type HttpRequestOptions, type HttpResponse, type HttpStreamOptions, type HttpStreamResponse } from './http-client';
+import {
+  BODY_CAP_BYTES,
+  HttpError,
+  type HttpClient,
+  type HttpHead,
+  type HttpRequestOptions,
+  type HttpResponse,
+  type HttpStreamOptions,
+  type HttpStreamResponse,
+} from './http-client';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 

@@ -1,7 +1,15 @@
 import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { decodeBody } from './charset';
-import { HttpError, type HttpClient, type HttpHead, type HttpRequestOptions, type HttpResponse, type HttpStreamOptions, type HttpStreamResponse } from './http-client';
+import {
+  HttpError,
+  type HttpClient,
+  type HttpHead,
+  type HttpRequestOptions,
+  type HttpResponse,
+  type HttpStreamOptions,
+  type HttpStreamResponse,
+} from './http-client';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
@@ -16,7 +24,13 @@ export function createNodeHttpClient(): HttpClient {
   const agents = { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) };
 
   /** The response head after redirects, within `timeoutMs`; the body is left unread. */
-  function open(url: string, method: 'GET' | 'HEAD', options: HttpRequestOptions, extraHeaders: Record<string, string>, timeoutMs: number): Promise<{ response: IncomingMessage; url: string }> {
+  function open(
+    url: string,
+    method: 'GET' | 'HEAD',
+    options: HttpRequestOptions,
+    extraHeaders: Record<string, string>,
+    timeoutMs: number,
+  ): Promise<{ response: IncomingMessage; url: string }> {
     return new Promise((resolve, reject) => {
       let settled = false;
       const fail = (error: HttpError) => {
@@ -45,18 +59,22 @@ export function createNodeHttpClient(): HttpClient {
         }
         const transport = parsed.protocol === 'https:' ? https : parsed.protocol === 'http:' ? http : null;
         if (!transport) return fail(new HttpError('network', target, `unsupported protocol: ${target}`));
-        current = transport.request(parsed, { method, agent: agents[parsed.protocol as 'http:' | 'https:'], headers: { ...options.headers, ...extraHeaders } }, (response) => {
-          const location = response.headers.location;
-          if (response.statusCode !== undefined && [301, 302, 303, 307, 308].includes(response.statusCode) && location && redirects < MAX_REDIRECTS) {
-            response.resume();
-            return attempt(new URL(location, target).href, redirects + 1);
-          }
-          if (settled) return void response.destroy();
-          settled = true;
-          clearTimeout(timer);
-          options.signal?.removeEventListener('abort', onAbort);
-          resolve({ response, url: target });
-        });
+        current = transport.request(
+          parsed,
+          { method, agent: agents[parsed.protocol as 'http:' | 'https:'], headers: { ...options.headers, ...extraHeaders } },
+          (response) => {
+            const location = response.headers.location;
+            if (response.statusCode !== undefined && [301, 302, 303, 307, 308].includes(response.statusCode) && location && redirects < MAX_REDIRECTS) {
+              response.resume();
+              return attempt(new URL(location, target).href, redirects + 1);
+            }
+            if (settled) return void response.destroy();
+            settled = true;
+            clearTimeout(timer);
+            options.signal?.removeEventListener('abort', onAbort);
+            resolve({ response, url: target });
+          },
+        );
         current.on('error', (error) => fail(new HttpError('network', target, `${error.message}: ${target}`)));
         current.end();
       };

@@ -10,9 +10,5 @@ export interface PreferenceBackend {
 }
 
 export function isPrefValue(value: unknown): value is PrefValue {
-  return (
-    typeof value === 'string' ||
-    typeof value === 'boolean' ||
-    (Array.isArray(value) && value.every((item) => typeof item === 'string'))
-  );
+  return typeof value === 'string' || typeof value === 'boolean' || (Array.isArray(value) && value.every((item) => typeof item === 'string'));
 }

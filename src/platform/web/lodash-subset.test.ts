@@ -9,7 +9,8 @@ afterEach(() => vi.useRealTimers());
 
 let seed = 11;
 const random = (below: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % below;
-const layouts = () => Array.from({ length: random(9) }, (_, id) => ({ id, left: random(5) - 2, top: random(4), extra: random(3) === 0 ? undefined : random(3) }));
+const layouts = () =>
+  Array.from({ length: random(9) }, (_, id) => ({ id, left: random(5) - 2, top: random(4), extra: random(3) === 0 ? undefined : random(3) }));
 
 test('collection functions agree with lodash on the shapes the spatial navigation passes', () => {
   for (let round = 0; round < 300; round++) {
@@ -40,7 +41,10 @@ test('debounce and throttle call when lodash calls, with cancel', () => {
   const leadingOnly = { leading: true, trailing: false };
   const pairs = [
     [subset.debounce((n: number) => calls.subset.push(n), 300, trailingOnly), lodash.debounce((n: number) => calls.lodash.push(n), 300, trailingOnly)],
-    [subset.throttle((n: number) => calls.subset.push(100 + n), 120, leadingOnly), lodash.throttle((n: number) => calls.lodash.push(100 + n), 120, leadingOnly)],
+    [
+      subset.throttle((n: number) => calls.subset.push(100 + n), 120, leadingOnly),
+      lodash.throttle((n: number) => calls.lodash.push(100 + n), 120, leadingOnly),
+    ],
   ] as const;
   for (let step = 0; step < 400; step++) {
     const action = random(10);

@@ -32,7 +32,10 @@ export function difference<T>(array: readonly T[] | null | undefined, values: re
   return (array ?? []).filter((value) => !excluded.has(value));
 }
 
-export function forOwn<T>(object: Readonly<Record<string, T>> | null | undefined, iteratee: (value: T, key: string, object: Readonly<Record<string, T>>) => unknown) {
+export function forOwn<T>(
+  object: Readonly<Record<string, T>> | null | undefined,
+  iteratee: (value: T, key: string, object: Readonly<Record<string, T>>) => unknown,
+) {
   if (object == null) return object;
   for (const key of Object.keys(object)) if (iteratee(object[key]!, key, object) === false) break;
   return object;
@@ -172,6 +175,10 @@ export function debounce<A extends unknown[], R>(func: (...args: A) => R, waitMs
 }
 
 /** At most one call per `waitMs`, as lodash's throttle: a debounce whose longest wait is its wait. */
-export function throttle<A extends unknown[], R>(func: (...args: A) => R, waitMs = 0, options: { leading?: boolean; trailing?: boolean } = {}): Debounced<A, R> {
+export function throttle<A extends unknown[], R>(
+  func: (...args: A) => R,
+  waitMs = 0,
+  options: { leading?: boolean; trailing?: boolean } = {},
+): Debounced<A, R> {
   return debounce(func, waitMs, { leading: options.leading ?? true, trailing: options.trailing ?? true, maxWait: waitMs });
 }

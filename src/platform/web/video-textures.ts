@@ -33,7 +33,6 @@ export function subscribeVideoTextures(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-
 const OBJECT_FIT: Record<VideoFit, string> = { fit: 'contain', crop: 'cover', stretch: 'fill' };
 
 export function setVideoFit(video: HTMLVideoElement, fit: VideoFit): void {

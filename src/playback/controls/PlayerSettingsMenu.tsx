@@ -70,7 +70,17 @@ function TvMenuFocusGroup({ className, children }: { className: string; children
   );
 }
 
-export function PlayerMenuHeader({ row, onBack, onClose, serverCode }: { row: PlayerMenuRow | null; onBack: () => void; onClose: () => void; serverCode: string }) {
+export function PlayerMenuHeader({
+  row,
+  onBack,
+  onClose,
+  serverCode,
+}: {
+  row: PlayerMenuRow | null;
+  onBack: () => void;
+  onClose: () => void;
+  serverCode: string;
+}) {
   return (
     <div className="player-menu-header">
       {row ? (

@@ -27,7 +27,11 @@ export function PlayerSettingsSheet({ rows, serverCode, close }: PlayerSettingsS
       <div
         className="player-sheet"
         data-testid="player-settings-sheet"
-        style={{ maxWidth: maxWidth ?? undefined, maxHeight: C.sheetMaxHeightFraction * height, transform: dragOffsetPx > 0 ? `translateY(${dragOffsetPx}px)` : undefined }}
+        style={{
+          maxWidth: maxWidth ?? undefined,
+          maxHeight: C.sheetMaxHeightFraction * height,
+          transform: dragOffsetPx > 0 ? `translateY(${dragOffsetPx}px)` : undefined,
+        }}
       >
         <div
           className="player-sheet-grab"

@@ -13,7 +13,13 @@ describe('long-press boost', () => {
   function boostRig(locked = false) {
     const speeds: number[] = [];
     const toasts: string[] = [];
-    const boost = new HoldBoost({ isLocked: () => locked, boostSpeed: () => 2.5, playbackSpeed: () => 1.25, setSpeed: (rate) => speeds.push(rate), showToast: (text) => toasts.push(text) });
+    const boost = new HoldBoost({
+      isLocked: () => locked,
+      boostSpeed: () => 2.5,
+      playbackSpeed: () => 1.25,
+      setSpeed: (rate) => speeds.push(rate),
+      showToast: (text) => toasts.push(text),
+    });
     return { boost, speeds, toasts };
   }
 

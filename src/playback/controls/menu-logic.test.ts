@@ -1,6 +1,25 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { boostText, downloadedFallbackToastText, fitModeToastText, nativeProblemText, nextFitMode, qualityToastText, speedToastText, topPillText } from './player-messages';
-import { audioCurrentValue, audioValueLabel, parseSpeedPick, parseSubtitlePick, qualityCurrentValue, qualityValueLabel, speedOptions, speedValueLabel, subtitleValueLabel } from './player-settings-values';
+import {
+  boostText,
+  downloadedFallbackToastText,
+  fitModeToastText,
+  nativeProblemText,
+  nextFitMode,
+  qualityToastText,
+  speedToastText,
+  topPillText,
+} from './player-messages';
+import {
+  audioCurrentValue,
+  audioValueLabel,
+  parseSpeedPick,
+  parseSubtitlePick,
+  qualityCurrentValue,
+  qualityValueLabel,
+  speedOptions,
+  speedValueLabel,
+  subtitleValueLabel,
+} from './player-settings-values';
 import { isChosenOption, MenuNavigation, type PlayerSettingsRow } from './settings-menu-state';
 import { DragVelocity, draggedSheetOffsetPx, sheetMaxWidthPx, sheetMenuHeightPx, sheetReleaseCloses, sidePanelWidthPx } from './sheet-drag';
 import { formatSubtitleOffset, steppedSubtitleOffsetMs } from './subtitle-offset';
@@ -95,7 +114,15 @@ describe('menu navigation', () => {
     const haptics: string[] = [];
     let speed = '1.0';
     const rows: PlayerSettingsRow[] = [
-      { badge: { text: 'HQ' }, title: 'Speed', wide: true, valueLabel: () => speed, currentValue: () => speed, options: () => speedOptions(), onPick: (value) => picks.push((speed = value)) },
+      {
+        badge: { text: 'HQ' },
+        title: 'Speed',
+        wide: true,
+        valueLabel: () => speed,
+        currentValue: () => speed,
+        options: () => speedOptions(),
+        onPick: (value) => picks.push((speed = value)),
+      },
       { badge: { icon: 'timer' }, title: 'Sub timing', wide: false, valueLabel: () => '', inlineControl: () => 'stepper' },
       { badge: { text: 'X' }, title: 'Empty', wide: false, valueLabel: () => '', options: () => [] },
     ];
@@ -140,7 +167,17 @@ describe('menu navigation', () => {
   });
 
   test('speed options and labels', () => {
-    expect(speedOptions().map((option) => `${option.value}=${option.label}`)).toEqual(['0.5=0.5×', '0.75=0.75×', '1.0=1×', '1.25=1.25×', '1.5=1.5×', '1.75=1.75×', '2.0=2×', '2.25=2.25×', '2.5=2.5×']);
+    expect(speedOptions().map((option) => `${option.value}=${option.label}`)).toEqual([
+      '0.5=0.5×',
+      '0.75=0.75×',
+      '1.0=1×',
+      '1.25=1.25×',
+      '1.5=1.5×',
+      '1.75=1.75×',
+      '2.0=2×',
+      '2.25=2.25×',
+      '2.5=2.5×',
+    ]);
     expect([speedValueLabel(1), speedValueLabel(1.25), speedValueLabel(2)]).toEqual(['Normal', '1.25×', '2×']);
     expect([parseSpeedPick('1.25'), parseSpeedPick('fast'), parseSpeedPick('')]).toEqual([1.25, 1, 1]);
     expect([parseSubtitlePick('2'), parseSubtitlePick('-1'), parseSubtitlePick('x'), parseSubtitlePick('1.5')]).toEqual([2, -1, -1, -1]);
@@ -169,7 +206,12 @@ describe('settings row values', () => {
   });
 
   test('audio and subtitle values keep to their lists', () => {
-    expect([audioValueLabel([], 0), audioValueLabel(['English', 'Hindi'], 5), audioCurrentValue(['English', 'Hindi'], 5), audioCurrentValue(['English'], -2)]).toEqual(['', 'Hindi', '1', '0']);
+    expect([
+      audioValueLabel([], 0),
+      audioValueLabel(['English', 'Hindi'], 5),
+      audioCurrentValue(['English', 'Hindi'], 5),
+      audioCurrentValue(['English'], -2),
+    ]).toEqual(['', 'Hindi', '1', '0']);
     expect([subtitleValueLabel(['English'], -1), subtitleValueLabel(['English'], 0), subtitleValueLabel(['English'], 3)]).toEqual(['Off', 'English', 'Off']);
   });
 });

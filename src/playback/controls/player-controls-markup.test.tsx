@@ -11,7 +11,13 @@ const noop = () => undefined;
 describe('markup of the player controls', () => {
   test('a control button without a tap action has no button of its own, one with it does', () => {
     expect(renderToStaticMarkup(<PlayerControlButton>0:00 / 1:00</PlayerControlButton>)).not.toContain('<button');
-    expect(renderToStaticMarkup(<PlayerControlButton onTap={noop} width={40} label="Pause">x</PlayerControlButton>)).toContain('aria-label="Pause"');
+    expect(
+      renderToStaticMarkup(
+        <PlayerControlButton onTap={noop} width={40} label="Pause">
+          x
+        </PlayerControlButton>,
+      ),
+    ).toContain('aria-label="Pause"');
   });
 
   test.each([
@@ -27,7 +33,8 @@ describe('markup of the player controls', () => {
 
   test('the error panel has its fixed texts and the retry button', () => {
     const html = renderToStaticMarkup(<PlayerErrorPanel onRetry={noop} />);
-    for (const text of ['Server might have an error', 'Please try again — the video servers did not respond this time.', 'Try Again']) expect(html).toContain(text);
+    for (const text of ['Server might have an error', 'Please try again — the video servers did not respond this time.', 'Try Again'])
+      expect(html).toContain(text);
   });
 
   test('the root list shows value labels, the inline control in place of a chevron, and the server badge', () => {
@@ -45,7 +52,22 @@ describe('markup of the player controls', () => {
 
   test('without a duration the seek bar draws no marks', () => {
     const bar = (durationMs: number) =>
-      renderToStaticMarkup(<SeekBar durationMs={durationMs} positionMs={0} dragging={false} dragMs={0} introStartMs={0} introEndMs={5000} outroStartMs={9000} marksOff={false} onDragStart={noop} onDragUpdate={noop} onDragEnd={noop} onTap={noop} />);
+      renderToStaticMarkup(
+        <SeekBar
+          durationMs={durationMs}
+          positionMs={0}
+          dragging={false}
+          dragMs={0}
+          introStartMs={0}
+          introEndMs={5000}
+          outroStartMs={9000}
+          marksOff={false}
+          onDragStart={noop}
+          onDragUpdate={noop}
+          onDragEnd={noop}
+          onTap={noop}
+        />,
+      );
     expect(bar(0)).not.toContain('data-mark');
     expect(bar(10_000)).toContain('data-mark="intro"');
   });

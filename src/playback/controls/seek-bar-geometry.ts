@@ -41,11 +41,17 @@ export function seekBarGeometry(input: SeekBarInput): SeekBarGeometry {
   const withMarks = !input.marksOff && duration > 0;
   const introMark =
     withMarks && input.introStartMs >= 0 && input.introStartMs < input.introEndMs
-      ? { leftPx: clamp((length * input.introStartMs) / duration + inset, 0, length), widthPx: clamp((length * (input.introEndMs - input.introStartMs)) / duration, 0, length) }
+      ? {
+          leftPx: clamp((length * input.introStartMs) / duration + inset, 0, length),
+          widthPx: clamp((length * (input.introEndMs - input.introStartMs)) / duration, 0, length),
+        }
       : null;
   const outroMark =
     withMarks && input.outroStartMs > 0
-      ? { leftPx: clamp((length * input.outroStartMs) / duration + inset, 0, length), widthPx: clamp(length - (length * input.outroStartMs) / duration, 0, length) }
+      ? {
+          leftPx: clamp((length * input.outroStartMs) / duration + inset, 0, length),
+          widthPx: clamp(length - (length * input.outroStartMs) / duration, 0, length),
+        }
       : null;
   const half = C.seekBubbleWidthPx / 2;
   return {

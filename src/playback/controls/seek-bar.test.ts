@@ -2,7 +2,16 @@ import { describe, expect, test } from 'vitest';
 import { SeekDrag, seekBarGeometry, seekMsAt, type SeekBarInput } from './seek-bar-geometry';
 import { skipIntroShown, skipOutroShown, type SkipInput } from './skip-buttons';
 
-const bar: SeekBarInput = { widthPx: 412, durationMs: 100_000, valueMs: 25_000, dragging: false, introStartMs: 10_000, introEndMs: 30_000, outroStartMs: 90_000, marksOff: false };
+const bar: SeekBarInput = {
+  widthPx: 412,
+  durationMs: 100_000,
+  valueMs: 25_000,
+  dragging: false,
+  introStartMs: 10_000,
+  introEndMs: 30_000,
+  outroStartMs: 90_000,
+  marksOff: false,
+};
 
 describe('seek bar geometry', () => {
   test('track, played part, marks and thumb on a 412 px strip', () => {
@@ -42,7 +51,9 @@ describe('seek bar geometry', () => {
   });
 
   test('touches map over the whole strip, not the drawn track', () => {
-    expect([seekMsAt(-5, 400, 80_000), seekMsAt(100, 400, 80_000), seekMsAt(400, 400, 80_000), seekMsAt(900, 400, 80_000)]).toEqual([0, 20_000, 80_000, 80_000]);
+    expect([seekMsAt(-5, 400, 80_000), seekMsAt(100, 400, 80_000), seekMsAt(400, 400, 80_000), seekMsAt(900, 400, 80_000)]).toEqual([
+      0, 20_000, 80_000, 80_000,
+    ]);
   });
 });
 
@@ -84,7 +95,16 @@ describe('seek bar drags and taps', () => {
 });
 
 describe('skip pills', () => {
-  const at: SkipInput = { skipOff: false, locked: false, positionMs: 0, durationMs: 600_000, ended: false, introStartMs: 10_000, introEndMs: 40_000, outroStartMs: 550_000 };
+  const at: SkipInput = {
+    skipOff: false,
+    locked: false,
+    positionMs: 0,
+    durationMs: 600_000,
+    ended: false,
+    introStartMs: 10_000,
+    introEndMs: 40_000,
+    outroStartMs: 550_000,
+  };
   test.each([
     [9_999, false],
     [10_000, true],

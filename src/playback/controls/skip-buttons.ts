@@ -19,5 +19,13 @@ export function skipIntroShown(s: SkipInput): boolean {
 
 /** From the outro start until 1.5 s before the end of the item. */
 export function skipOutroShown(s: SkipInput): boolean {
-  return !s.skipOff && !s.locked && s.durationMs > 0 && !s.ended && s.outroStartMs > 0 && s.positionMs >= s.outroStartMs && s.positionMs < s.durationMs - C.skipLeadMs;
+  return (
+    !s.skipOff &&
+    !s.locked &&
+    s.durationMs > 0 &&
+    !s.ended &&
+    s.outroStartMs > 0 &&
+    s.positionMs >= s.outroStartMs &&
+    s.positionMs < s.durationMs - C.skipLeadMs
+  );
 }

@@ -1,7 +1,15 @@
 import { expect, test } from 'vitest';
 import { cueBottomPx, type CuePlacementInput } from './cue-placement';
 
-const base: CuePlacementInput = { fullScreen: false, controlsVisible: false, fitMode: 'fit', areaHeightPx: 400, pictureHeightPx: 300, bottomInsetPx: 10, positionPx: 0 };
+const base: CuePlacementInput = {
+  fullScreen: false,
+  controlsVisible: false,
+  fitMode: 'fit',
+  areaHeightPx: 400,
+  pictureHeightPx: 300,
+  bottomInsetPx: 10,
+  positionPx: 0,
+};
 
 test.each([
   ['embedded, controls hidden', {}, 16],

@@ -21,32 +21,44 @@ const subtitleLine = fc.oneof(
 
 const subtitleText = fc.tuple(fc.array(subtitleLine, { maxLength: 40 }), joiner).map(([lines, join]) => lines.join(join));
 
-test('subtitle text of any shape: no throw, start before end, never an empty cue, at most the cue limit', () => {
-  fc.assert(
-    fc.property(subtitleText, (text) => {
-      const cues = parseSubtitleCues(text);
-      expect(cues.length).toBeLessThanOrEqual(MAX_CUES);
-      for (const cue of cues) {
-        expect(cue.s).toBeLessThan(cue.e);
-        expect(cue.t.trim()).not.toBe('');
-      }
-    }),
-    propertyRuns(2_000),
-  );
-}, PROPERTY_TIMEOUT_MS);
+test(
+  'subtitle text of any shape: no throw, start before end, never an empty cue, at most the cue limit',
+  () => {
+    fc.assert(
+      fc.property(subtitleText, (text) => {
+        const cues = parseSubtitleCues(text);
+        expect(cues.length).toBeLessThanOrEqual(MAX_CUES);
+        for (const cue of cues) {
+          expect(cue.s).toBeLessThan(cue.e);
+          expect(cue.t.trim()).not.toBe('');
+        }
+      }),
+      propertyRuns(2_000),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);
 
 test('far more cues than the limit give exactly the limit', () => {
   const text = `WEBVTT\n\n${Array.from({ length: MAX_CUES + 50 }, (_, n) => `00:00:${String(n % 60).padStart(2, '0')}.000 --> 00:01:00.000\ncue ${n}\n`).join('\n')}`;
   expect(parseSubtitleCues(text)).toHaveLength(MAX_CUES);
 });
 
-test('parse time grows linearly with the input, whatever is repeated', () => {
-  fc.assert(
-    fc.property(fc.array(subtitleLine, { minLength: 1, maxLength: 4 }), joiner, (unit, join) => {
-      const block = unit.join(join) + join;
-      const growth = timeGrowth((n) => block.repeat(n), (text) => parseSubtitleCues(text), 200);
-      expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
-    }),
-    timedPropertyRuns(12),
-  );
-}, PROPERTY_TIMEOUT_MS);
+test(
+  'parse time grows linearly with the input, whatever is repeated',
+  () => {
+    fc.assert(
+      fc.property(fc.array(subtitleLine, { minLength: 1, maxLength: 4 }), joiner, (unit, join) => {
+        const block = unit.join(join) + join;
+        const growth = timeGrowth(
+          (n) => block.repeat(n),
+          (text) => parseSubtitleCues(text),
+          200,
+        );
+        expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
+      }),
+      timedPropertyRuns(12),
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

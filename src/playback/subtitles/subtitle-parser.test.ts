@@ -11,8 +11,22 @@ describe('parseSubtitleCues', () => {
     ['an end equal to its start is dropped', '00:01.000 --> 00:01.000\ngone\n\n00:02.000 --> 00:03.000\nkept', [{ s: 2000, e: 3000, t: 'kept' }]],
     ['a cue of only tags or blanks is dropped', '00:01.000 --> 00:02.000\n<i> </i>\n', []],
     ['an HTML page has no cues', '<!doctype html><html><body>Not found</body></html>', []],
-    ['a timing line right under text starts the next cue', '00:01.000 --> 00:02.000\na\n00:03.000 --> 00:04.000\nb', [{ s: 1000, e: 2000, t: 'a' }, { s: 3000, e: 4000, t: 'b' }]],
-    ['a cue number without a blank line joins the text', '00:01.000 --> 00:02.000\na\n2\n\n00:03.000 --> 00:04.000\nb', [{ s: 1000, e: 2000, t: 'a\n2' }, { s: 3000, e: 4000, t: 'b' }]],
+    [
+      'a timing line right under text starts the next cue',
+      '00:01.000 --> 00:02.000\na\n00:03.000 --> 00:04.000\nb',
+      [
+        { s: 1000, e: 2000, t: 'a' },
+        { s: 3000, e: 4000, t: 'b' },
+      ],
+    ],
+    [
+      'a cue number without a blank line joins the text',
+      '00:01.000 --> 00:02.000\na\n2\n\n00:03.000 --> 00:04.000\nb',
+      [
+        { s: 1000, e: 2000, t: 'a\n2' },
+        { s: 3000, e: 4000, t: 'b' },
+      ],
+    ],
   ])('%s', (_name, text, expected) => {
     expect(parseSubtitleCues(text).map(({ s, e, t }) => ({ s, e, t }))).toEqual(expected);
   });
@@ -40,8 +54,20 @@ describe('parseCueRuns', () => {
     ['<I>x</I>', [{ text: 'x', it: true, bo: false }]],
     ['<font color="#ff0">x</font>', [{ text: 'x', it: false, bo: false }]],
     // Styles are switches: the inner closing tag ends italic for the rest of the outer pair.
-    ['<i>a<i>b</i>c</i>', [{ text: 'ab', it: true, bo: false }, { text: 'c', it: false, bo: false }]],
-    ['<i><b>x</b></i>y', [{ text: 'x', it: true, bo: true }, { text: 'y', it: false, bo: false }]],
+    [
+      '<i>a<i>b</i>c</i>',
+      [
+        { text: 'ab', it: true, bo: false },
+        { text: 'c', it: false, bo: false },
+      ],
+    ],
+    [
+      '<i><b>x</b></i>y',
+      [
+        { text: 'x', it: true, bo: true },
+        { text: 'y', it: false, bo: false },
+      ],
+    ],
     ['<00:00:01.000>karaoke <c.yellow>word</c>', [{ text: 'karaoke word', it: false, bo: false }]],
   ])('%s', (text, expected) => {
     expect(parseCueRuns(text)).toEqual(expected);

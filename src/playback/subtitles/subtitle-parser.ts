@@ -55,7 +55,10 @@ export function parseSubtitleCues(text: string): SubtitleCue[] {
       index++;
     }
     const runs = parseCueRuns(textLines.join('\n'));
-    const plain = runs.map((run) => run.text).join('').trim();
+    const plain = runs
+      .map((run) => run.text)
+      .join('')
+      .trim();
     if (plain !== '' && end > start) cues.push({ s: start, e: end, t: plain, r: runs });
   }
   return cues;

@@ -138,7 +138,11 @@ function PlayerSlot({ state, slotRef, className }: { state: DetailState; slotRef
     <div ref={slotRef} className={`detail-slot ${className}`} data-testid="player-slot">
       {showPanel && (
         <div className="detail-coming-soon">
-          {item.backdropUrl !== '' ? <PosterImage url={item.backdropUrl} fit="cover" cacheWidth={780} placeholder={<span className="detail-coming-box" />} /> : <span className="detail-coming-box" />}
+          {item.backdropUrl !== '' ? (
+            <PosterImage url={item.backdropUrl} fit="cover" cacheWidth={780} placeholder={<span className="detail-coming-box" />} />
+          ) : (
+            <span className="detail-coming-box" />
+          )}
           <span className="detail-coming-veil" />
           <span className="detail-coming-pill">Coming soon</span>
         </div>
@@ -177,7 +181,13 @@ function SeasonChips({ controller, state, wide }: { controller: DetailController
   return (
     <div className={`detail-chips${wide ? ' detail-chips-wide' : ''}`} role="tablist" aria-label="Seasons">
       {state.seasonChipNumbers.map((season) => (
-        <SeasonChip key={season} season={season} selected={season === state.selectedSeason} onTap={() => void controller.pickSeason(season)} onLongPress={() => void controller.openSeasonDownload(season)} />
+        <SeasonChip
+          key={season}
+          season={season}
+          selected={season === state.selectedSeason}
+          onTap={() => void controller.pickSeason(season)}
+          onLongPress={() => void controller.openSeasonDownload(season)}
+        />
       ))}
     </div>
   );
@@ -187,13 +197,7 @@ function SeasonChip({ season, selected, onTap, onLongPress }: { season: number; 
   const press = useLongPress(SEASON_LONG_PRESS_MS, onTap, onLongPress);
   return (
     <Pressable className="detail-inline detail-chip-wrap">
-      <button
-        type="button"
-        role="tab"
-        aria-selected={selected}
-        className={`tap-area detail-chip${selected ? ' detail-chip-selected' : ''}`}
-        {...press}
-      >
+      <button type="button" role="tab" aria-selected={selected} className={`tap-area detail-chip${selected ? ' detail-chip-selected' : ''}`} {...press}>
         {season === 0 ? 'Specials' : `Season ${season}`}
       </button>
     </Pressable>
@@ -294,7 +298,19 @@ function InfoBlock({ controller, state, stripRef }: { controller: DetailControll
   );
 }
 
-function WideLayout({ controller, state, width, height, slotRef }: { controller: DetailController; state: DetailState; width: number; height: number; slotRef: (node: HTMLElement | null) => void }) {
+function WideLayout({
+  controller,
+  state,
+  width,
+  height,
+  slotRef,
+}: {
+  controller: DetailController;
+  state: DetailState;
+  width: number;
+  height: number;
+  slotRef: (node: HTMLElement | null) => void;
+}) {
   const sizes = wideLayoutSizes(width, height);
   const cardActions = useTitleCardActions(true);
   const recommendationGrid = (items: readonly CatalogItem[]): ReactNode =>

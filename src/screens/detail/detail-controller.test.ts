@@ -19,7 +19,14 @@ afterEach(() => {
 
 function detailFor(params: DetailParams, overrides: Partial<DetailServices> = {}) {
   const logs: string[] = [];
-  const services: DetailServices = { ...defaultDetailServices(), log: (line) => logs.push(line), releasePlayer: vi.fn(), copyText: vi.fn(async () => undefined), openSupportChannel: vi.fn(async () => undefined), ...overrides };
+  const services: DetailServices = {
+    ...defaultDetailServices(),
+    log: (line) => logs.push(line),
+    releasePlayer: vi.fn(),
+    copyText: vi.fn(async () => undefined),
+    openSupportChannel: vi.fn(async () => undefined),
+    ...overrides,
+  };
   const controller = new DetailController(params, services);
   open.push(controller);
   return { controller, logs, services };
@@ -42,7 +49,17 @@ describe('opening', () => {
   test('a series without season and episode plays season 1 episode 1 and logs null starts', async () => {
     const { state, logs } = await loaded({ id: 301, isMovie: false });
     expect(state()).toMatchObject({ selectedSeason: 1, selectedEpisode: 1, playingSeason: 1, playingEpisode: 1, seasonChipNumbers: [1, 2] });
-    expect(state().playerRequest).toMatchObject({ tmdbId: 301, season: 1, episode: 1, episodeCount: 10, airedEpisodeCount: 10, episodeName: 'Chapter 1', resumeSeconds: 0, isAnime: false, fullscreen: false });
+    expect(state().playerRequest).toMatchObject({
+      tmdbId: 301,
+      season: 1,
+      episode: 1,
+      episodeCount: 10,
+      airedEpisodeCount: 10,
+      episodeName: 'Chapter 1',
+      resumeSeconds: 0,
+      isAnime: false,
+      fullscreen: false,
+    });
     expect(logs).toContain('detail-open: id=301 start=null:null → season=1 ep=1 eps=10');
   });
 
@@ -63,7 +80,16 @@ describe('opening', () => {
     ['an animated series in English', false, 'en', false],
   ])('%s: the player is told anime %s', async (_name, isMovie, language, anime) => {
     const seasons = isMovie ? undefined : [{ number: 1, episodes: weekly(2, '2020-01-01') }];
-    standIn.server.state.catalog.put({ kind: isMovie ? 'movie' : 'tv', id: 950, title: 'Drawn', date: '2020-01-01', genres: [16], language, popularity: 1, seasons });
+    standIn.server.state.catalog.put({
+      kind: isMovie ? 'movie' : 'tv',
+      id: 950,
+      title: 'Drawn',
+      date: '2020-01-01',
+      genres: [16],
+      language,
+      popularity: 1,
+      seasons,
+    });
     const { state } = await loaded({ id: 950, isMovie });
     expect(state().playerRequest).toMatchObject({ isAnime: anime });
   });
@@ -129,7 +155,10 @@ describe('seasons and episodes', () => {
 
   test('a late answer for an earlier pick does not land under the newer season', async () => {
     const answers = new Map([2, 0].map((season) => [season, deferred<Episode[]>()]));
-    const { controller, state } = await loaded({ id: 301, isMovie: false }, { fetchSeasonEpisodes: (_id, season) => answers.get(season)?.promise ?? Promise.resolve([]) });
+    const { controller, state } = await loaded(
+      { id: 301, isMovie: false },
+      { fetchSeasonEpisodes: (_id, season) => answers.get(season)?.promise ?? Promise.resolve([]) },
+    );
     const first = controller.pickSeason(2);
     const second = controller.pickSeason(0);
     const specials = [{ number: 1, name: 'Special 1', airDate: '2019-12-20', stillPath: '', runtime: 30 }];
@@ -244,7 +273,9 @@ describe('actions', () => {
     await controller.openSeasonDownload(2);
     expect(showSeasonDownloadDialog).not.toHaveBeenCalled();
     await controller.openSeasonDownload(1);
-    expect(showSeasonDownloadDialog).toHaveBeenCalledWith(expect.objectContaining({ season: 1, serverCode: 'BO', episodes: expect.arrayContaining([expect.objectContaining({ number: 6 })]) }));
+    expect(showSeasonDownloadDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ season: 1, serverCode: 'BO', episodes: expect.arrayContaining([expect.objectContaining({ number: 6 })]) }),
+    );
   });
 
   test('closing releases the player and drops later callbacks', async () => {

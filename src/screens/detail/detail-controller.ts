@@ -154,7 +154,12 @@ export class DetailController {
     }
   }
 
-  applyDetails(details: TitleDetails | null, positions: ReadonlyMap<string, number>, finished: ReadonlySet<string>, recommendations: readonly CatalogItem[]): void {
+  applyDetails(
+    details: TitleDetails | null,
+    positions: ReadonlyMap<string, number>,
+    finished: ReadonlySet<string>,
+    recommendations: readonly CatalogItem[],
+  ): void {
     this.details = details;
     this.loading = false;
     this.savedPositions = positions;
@@ -225,8 +230,7 @@ export class DetailController {
     const playing = this.ensurePlaying();
     if (!playing || this.disposed) return;
     const playingList = this.playingEpisodes();
-    const bound =
-      playingList.length > 0 ? playingList.length : playing.season === this.selectedSeason ? this.episodes.length : playing.episode + 1;
+    const bound = playingList.length > 0 ? playingList.length : playing.season === this.selectedSeason ? this.episodes.length : playing.episode + 1;
     // An empty selected season has no player to step in.
     if (bound === 0) return;
     const target = Math.min(bound, Math.max(1, playing.episode + delta));
@@ -309,8 +313,7 @@ export class DetailController {
     const stream = this.currentStream.getSnapshot();
     if (!details || this.isMovie || !stream) return;
     const list =
-      details.groupEpisodes.get(season) ??
-      (season === this.selectedSeason ? this.episodes : await this.services.fetchSeasonEpisodes(this.params.id, season));
+      details.groupEpisodes.get(season) ?? (season === this.selectedSeason ? this.episodes : await this.services.fetchSeasonEpisodes(this.params.id, season));
     const aired = list.filter((episode) => isEpisodeAired(episode, this.now()));
     if (this.disposed || aired.length === 0) return;
     await this.services.showSeasonDownloadDialog({
@@ -417,7 +420,10 @@ export class DetailController {
       resumeSeconds: this.savedPositions.get(key) ?? 0,
       stillUrl: this.playingStillUrl(),
       originalLanguage: details.originalLanguage,
-      isAnime: isJapaneseAnimation(details.genres.map((genre) => genre.id), details.originalLanguage),
+      isAnime: isJapaneseAnimation(
+        details.genres.map((genre) => genre.id),
+        details.originalLanguage,
+      ),
       fullscreen: this.fullscreen,
       episodeName: this.isMovie ? '' : (this.playingEpisode()?.name ?? ''),
       finished: this.finishedEpisodes.has(key),

@@ -7,7 +7,15 @@ import { Pressable } from '../../core/ui/PressScale';
 import type { Store } from '../../core/store';
 import { DownloadManager } from '../../downloads/download-manager';
 import {
-  applyDownloadDefaults, defaultAudioChoice, audioChoices, mayDownload, needsSizesFirst, planDownloadOptions, progressPercent, readDownloadDefaults, startAudioIdx,
+  applyDownloadDefaults,
+  defaultAudioChoice,
+  audioChoices,
+  mayDownload,
+  needsSizesFirst,
+  planDownloadOptions,
+  progressPercent,
+  readDownloadDefaults,
+  startAudioIdx,
 } from '../../downloads/download-options';
 import { downloadKey, kindOf } from '../../downloads/download-records';
 import { prefetchVariantSizes, variantSizes } from '../../downloads/size-estimates';
@@ -56,7 +64,19 @@ function waitForStream(holder: Store<ResolvedStream | null>): Promise<ResolvedSt
   });
 }
 
-function DownloadPill({ icon, label, onTap, accent = false, loading = false }: { icon: IconName; label: string; onTap?: () => void; accent?: boolean; loading?: boolean }) {
+function DownloadPill({
+  icon,
+  label,
+  onTap,
+  accent = false,
+  loading = false,
+}: {
+  icon: IconName;
+  label: string;
+  onTap?: () => void;
+  accent?: boolean;
+  loading?: boolean;
+}) {
   const red = accent || loading;
   return (
     <Pressable className="detail-inline">

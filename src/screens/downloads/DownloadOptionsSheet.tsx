@@ -79,7 +79,9 @@ export function DownloadOptionsSheet(props: OptionsSheetProps) {
       </div>
       <p className="dl-options-sub">{props.subtitle}</p>
       <div className="dl-options-body" key={step}>
-        {step === 'msg' && <p className="dl-options-msg">{stream ? "This server doesn't support download yet." : 'Video is not ready yet. Please try again.'}</p>}
+        {step === 'msg' && (
+          <p className="dl-options-msg">{stream ? "This server doesn't support download yet." : 'Video is not ready yet. Please try again.'}</p>
+        )}
         {step === 'audio' &&
           choices.map((choice, index) => (
             <Pressable key={`${choice.label}-${index}`} className="dl-option-press">
@@ -110,7 +112,12 @@ export function DownloadOptionsSheet(props: OptionsSheetProps) {
                 </button>
               ))
             )}
-            <button type="button" className={`tap-area dl-options-go${ready ? '' : ' dl-options-go-off'}`} disabled={!ready} onClick={() => start(audio?.audioIdx ?? 0, height)}>
+            <button
+              type="button"
+              className={`tap-area dl-options-go${ready ? '' : ' dl-options-go-off'}`}
+              disabled={!ready}
+              onClick={() => start(audio?.audioIdx ?? 0, height)}
+            >
               Download
             </button>
           </>

@@ -86,7 +86,14 @@ export function DownloadsScreen() {
               <ActiveRow key={item.key} item={item} manager={manager} />
             ))}
             {completed.map((record) => (
-              <CompletedRow key={record.key} record={record} manager={manager} progress={progress} onPlay={() => void play(record)} onLongPress={() => void confirmDelete(record)} />
+              <CompletedRow
+                key={record.key}
+                record={record}
+                manager={manager}
+                progress={progress}
+                onPlay={() => void play(record)}
+                onLongPress={() => void confirmDelete(record)}
+              />
             ))}
             <div className="dl-list-end" />
           </div>

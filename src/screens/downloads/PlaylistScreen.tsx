@@ -23,7 +23,12 @@ function AddVideosSheet({ playlist, candidates, close }: { playlist: Playlist; c
     <div className="dl-add-sheet" role="dialog" aria-label="Add videos">
       <div className="dl-add-header">
         <span className="dl-add-title">Add to &quot;{playlist.name}&quot;</span>
-        <button type="button" className={`tap-area dl-add-button${selected.length > 0 ? ' dl-add-ready' : ''}`} disabled={selected.length === 0} onClick={() => close(selected)}>
+        <button
+          type="button"
+          className={`tap-area dl-add-button${selected.length > 0 ? ' dl-add-ready' : ''}`}
+          disabled={selected.length === 0}
+          onClick={() => close(selected)}
+        >
           {selected.length > 0 ? `Add (${selected.length})` : 'Add'}
         </button>
       </div>
@@ -107,7 +112,12 @@ export function PlaylistScreen({ playlistId }: { playlistId: string }) {
     if (!playlist) return;
     const count = playlist.items.length;
     const confirmed = playlist.auto
-      ? await confirmBySheet(navigator, `Delete "${playlist.name}"?`, 'Delete everything', `This will delete all ${count} downloaded episode${count === 1 ? '' : 's'} of this series.`)
+      ? await confirmBySheet(
+          navigator,
+          `Delete "${playlist.name}"?`,
+          'Delete everything',
+          `This will delete all ${count} downloaded episode${count === 1 ? '' : 's'} of this series.`,
+        )
       : await confirmBySheet(navigator, `Delete "${playlist.name}" playlist?`, 'Delete playlist', 'Downloads stay in the Downloads list');
     if (!confirmed) return;
     if (playlist.auto) for (const key of playlist.items) await manager.deleteDownload(key);
@@ -164,7 +174,9 @@ export function PlaylistScreen({ playlistId }: { playlistId: string }) {
           ) : (
             <div className="dl-empty dl-empty-playlist">
               <Icon name={playlist.auto ? 'film' : 'bookmark'} size={34} color="rgba(255,255,255,0.6)" />
-              <p className="dl-empty-sub">{playlist.auto ? 'Download any episode of this series — it will appear here automatically' : 'No videos yet — use Add videos'}</p>
+              <p className="dl-empty-sub">
+                {playlist.auto ? 'Download any episode of this series — it will appear here automatically' : 'No videos yet — use Add videos'}
+              </p>
             </div>
           )}
         </div>

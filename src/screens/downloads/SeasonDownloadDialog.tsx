@@ -186,7 +186,12 @@ export function SeasonDownloadDialog({ request, close }: { request: SeasonReques
           ) : (
             <div className="dl-season-list">
               {choices.map((choice, index) => (
-                <button key={`${choice.label}-${index}`} type="button" className={`tap-area dl-choice-row${index === audioPos ? ' dl-choice-on' : ''}`} onClick={() => setAudioPos(index)}>
+                <button
+                  key={`${choice.label}-${index}`}
+                  type="button"
+                  className={`tap-area dl-choice-row${index === audioPos ? ' dl-choice-on' : ''}`}
+                  onClick={() => setAudioPos(index)}
+                >
                   <span className="dl-option-label">{choice.label}</span>
                   <Check on={index === audioPos} />
                 </button>
@@ -202,7 +207,12 @@ export function SeasonDownloadDialog({ request, close }: { request: SeasonReques
           ) : sizes.length > 0 ? (
             <div className="dl-season-list">
               {sizes.map((size) => (
-                <button key={size.height} type="button" className={`tap-area dl-choice-row${size.height === height ? ' dl-choice-on' : ''}`} onClick={() => setHeight(size.height)}>
+                <button
+                  key={size.height}
+                  type="button"
+                  className={`tap-area dl-choice-row${size.height === height ? ' dl-choice-on' : ''}`}
+                  onClick={() => setHeight(size.height)}
+                >
                   <span className="dl-option-label">{size.height}p</span>
                   <span className="dl-season-size">{size.sizeMb < 1 ? 'size unknown' : `~${size.sizeMb} MB / episode`}</span>
                   <Check on={size.height === height} />

@@ -30,7 +30,12 @@ export function showActionSheet(
         <p className="dl-action-title">{sheet.title}</p>
         {sheet.message !== undefined && <p className="dl-action-message">{sheet.message}</p>}
         {sheet.actions.map((action) => (
-          <TapButton key={action.value} className={`dl-action${action.destructive ? ' dl-action-destructive' : ''}`} label={action.label} onTap={() => close(action.value)} />
+          <TapButton
+            key={action.value}
+            className={`dl-action${action.destructive ? ' dl-action-destructive' : ''}`}
+            label={action.label}
+            onTap={() => close(action.value)}
+          />
         ))}
       </div>
       <TapButton className="dl-action dl-action-cancel" label={sheet.cancelLabel ?? 'Cancel'} onTap={() => close(null)} />
@@ -57,7 +62,12 @@ export function showAlert(navigator: AppNavigator<ReactNode>, title: string, mes
       <p className="dl-alert-message">{message}</p>
       <div className="dl-alert-actions">
         {actions.map((action) => (
-          <TapButton key={action.value} className={`dl-alert-action dl-alert-${action.tone ?? 'plain'}`} label={action.label} onTap={() => close(action.value)} />
+          <TapButton
+            key={action.value}
+            className={`dl-alert-action dl-alert-${action.tone ?? 'plain'}`}
+            label={action.label}
+            onTap={() => close(action.value)}
+          />
         ))}
       </div>
     </div>

@@ -46,7 +46,8 @@ export function useWatchProgress(): { progress: ReadonlyMap<string, WatchProgres
     void loadWatchHistory()
       .then((entries) => {
         const next = new Map<string, WatchProgress>();
-        for (const entry of entries) next.set(progressKey(entry.id, entry.season, entry.episode), { positionSeconds: entry.position, runtimeMinutes: entry.runtime });
+        for (const entry of entries)
+          next.set(progressKey(entry.id, entry.season, entry.episode), { positionSeconds: entry.position, runtimeMinutes: entry.runtime });
         if (mounted.current) setProgress(next);
       })
       .catch(() => undefined);

@@ -3,7 +3,15 @@ import { Icon } from '../../core/ui/icons';
 import { PosterImage } from '../../core/ui/PosterImage';
 import { Pressable } from '../../core/ui/PressScale';
 import { useLongPress } from '../../core/ui/use-long-press';
-import { activeStatusLine, downloadFraction, durationText, sizeText, videoCountText, watchFraction, type WatchProgress } from '../../downloads/download-formats';
+import {
+  activeStatusLine,
+  downloadFraction,
+  durationText,
+  sizeText,
+  videoCountText,
+  watchFraction,
+  type WatchProgress,
+} from '../../downloads/download-formats';
 import type { DownloadManager } from '../../downloads/download-manager';
 import { episodeLabel, type CompletedDownload, type DownloadItem } from '../../downloads/download-records';
 import type { Playlist } from '../../downloads/playlist-store';

@@ -42,7 +42,8 @@ export class GenreController {
 
   /** The grid's scroll position: near the end, the next page. */
   onScroll(spaceBelowPx: number): void {
-    if (Math.max(0, spaceBelowPx) < LOAD_MORE_WITHIN_PX && !this.store.getSnapshot().loading && this.store.getSnapshot().items.length > 0) void this.loadNextPage();
+    if (Math.max(0, spaceBelowPx) < LOAD_MORE_WITHIN_PX && !this.store.getSnapshot().loading && this.store.getSnapshot().items.length > 0)
+      void this.loadNextPage();
   }
 
   /**

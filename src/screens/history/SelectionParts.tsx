@@ -100,7 +100,9 @@ function DeleteDialog({ title, onAnswer }: { title: string; onAnswer: (yes: bool
     <div className="delete-dialog-place">
       <section className="delete-dialog" role="alertdialog" aria-label={title} aria-describedby="delete-dialog-message">
         <h2 className="delete-dialog-title">{title}</h2>
-        <p id="delete-dialog-message" className="delete-dialog-message">{DELETE_DIALOG_MESSAGE}</p>
+        <p id="delete-dialog-message" className="delete-dialog-message">
+          {DELETE_DIALOG_MESSAGE}
+        </p>
         <div className="delete-dialog-actions">
           <Pressable>
             <button type="button" className="tap-area delete-dialog-action" onClick={() => answer(false)}>
@@ -147,7 +149,9 @@ export function SelectableListPage<T>({ testId, loading, items, itemKey, renderI
         <SelectionTopBar {...topBar} keys={items.map(itemKey)} />
         <div className="selectable-body">
           {loading ? (
-            <div className="screen-spinner"><div className="progress-ring" /></div>
+            <div className="screen-spinner">
+              <div className="progress-ring" />
+            </div>
           ) : items.length === 0 ? (
             <div className="selectable-empty">
               <Icon name={empty.icon} size={64} color="rgba(255,255,255,0.3)" />

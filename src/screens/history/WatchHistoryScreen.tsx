@@ -53,14 +53,26 @@ export function WatchHistoryScreen() {
       loading={state.loading}
       items={state.entries}
       itemKey={titleKey}
-      renderItem={(entry) => <HistoryCard entry={entry} artworkUrl={state.artwork.get(artworkKey(entry)) ?? ''} selection={controller.selection} onOpen={open} />}
+      renderItem={(entry) => (
+        <HistoryCard entry={entry} artworkUrl={state.artwork.get(artworkKey(entry)) ?? ''} selection={controller.selection} onOpen={open} />
+      )}
       empty={{ icon: 'history', title: 'Nothing watched yet', text: 'Videos you watch will show up here.' }}
       onDelete={() => void controller.deleteSelected(confirmWithDialog(navigator))}
     />
   );
 }
 
-function HistoryCard({ entry, artworkUrl, selection, onOpen }: { entry: HistoryEntry; artworkUrl: string; selection: Selection; onOpen: (entry: HistoryEntry) => void }) {
+function HistoryCard({
+  entry,
+  artworkUrl,
+  selection,
+  onOpen,
+}: {
+  entry: HistoryEntry;
+  artworkUrl: string;
+  selection: Selection;
+  onOpen: (entry: HistoryEntry) => void;
+}) {
   const { selecting, selected } = useSyncExternalStore(selection.store.subscribe, selection.store.getSnapshot);
   const key = titleKey(entry);
   const isSelected = selected.has(key);

@@ -27,7 +27,16 @@ test.each([
 });
 
 const entry = (fields: Partial<HistoryEntry>): HistoryEntry => ({
-  id: 77, isMovie: false, season: 1, episode: 1, position: 0, name: 'Tide of Spirits', stillUrl: '', runtime: 45, watchedAt: new Date(NOW - 5 * MIN), ...fields,
+  id: 77,
+  isMovie: false,
+  season: 1,
+  episode: 1,
+  position: 0,
+  name: 'Tide of Spirits',
+  stillUrl: '',
+  runtime: 45,
+  watchedAt: new Date(NOW - 5 * MIN),
+  ...fields,
 });
 
 test.each([
@@ -55,5 +64,9 @@ test('one card per title, the newest entry; a movie and a series with the same i
     entry({ id: 201, isMovie: false, season: 2, episode: 3 }),
     entry({ id: 5, episode: 3 }),
   ];
-  expect(dedupeHistoryByTitle(history).map((kept) => `${kept.isMovie ? 'm' : 't'}${kept.id} ${historyKindBadge(kept)}`)).toEqual(['t5 S1 E5', 'm201 Movie', 't201 S2 E3']);
+  expect(dedupeHistoryByTitle(history).map((kept) => `${kept.isMovie ? 'm' : 't'}${kept.id} ${historyKindBadge(kept)}`)).toEqual([
+    't5 S1 E5',
+    'm201 Movie',
+    't201 S2 E3',
+  ]);
 });

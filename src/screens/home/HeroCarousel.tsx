@@ -5,7 +5,15 @@ import { useReduceMotion } from '../../core/ui/screen';
 import type { HomeController } from './home-controller';
 
 /** The hero's page view: one backdrop per page, swiped or moved on by the controller. */
-export function HeroCarousel({ controller, items, onOpen }: { controller: HomeController; items: readonly CatalogItem[]; onOpen: (item: CatalogItem) => void }) {
+export function HeroCarousel({
+  controller,
+  items,
+  onOpen,
+}: {
+  controller: HomeController;
+  items: readonly CatalogItem[];
+  onOpen: (item: CatalogItem) => void;
+}) {
   const view = useRef<HTMLDivElement | null>(null);
   const shownPage = useRef(0);
   const reduceMotion = useReduceMotion();

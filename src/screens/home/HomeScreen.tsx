@@ -197,14 +197,28 @@ function ContinueRow({ state }: { state: HomeState }) {
           itemCount={state.continueEntries.length}
           itemExtent={cardWidth}
           padding={{ left: 16, top: 0, right: 16, bottom: 0 }}
-          itemBuilder={(index) => <ContinueCard entry={state.continueEntries[index] as HistoryEntry} state={state} width={cardWidth} height={cardHeight} onOpen={open} />}
+          itemBuilder={(index) => (
+            <ContinueCard entry={state.continueEntries[index] as HistoryEntry} state={state} width={cardWidth} height={cardHeight} onOpen={open} />
+          )}
         />
       </div>
     </section>
   );
 }
 
-function ContinueCard({ entry, state, width, height, onOpen }: { entry: HistoryEntry; state: HomeState; width: number; height: number; onOpen: (entry: HistoryEntry) => void }) {
+function ContinueCard({
+  entry,
+  state,
+  width,
+  height,
+  onOpen,
+}: {
+  entry: HistoryEntry;
+  state: HomeState;
+  width: number;
+  height: number;
+  onOpen: (entry: HistoryEntry) => void;
+}) {
   const key = continueKey(entry);
   const still = state.stillByKey.get(key) ?? '';
   const runtime = state.runtimeByKey.get(key) ?? 0;
@@ -212,8 +226,18 @@ function ContinueCard({ entry, state, width, height, onOpen }: { entry: HistoryE
   const minutesLeft = runtime >= 1 ? Math.round((runtime - entry.position) / 60) : 0;
   return (
     <Pressable>
-      <button type="button" className="tap-area home-continue-card" style={{ width, height }} aria-label={`Continue ${entry.name}`} onClick={() => onOpen(entry)}>
-        {still !== '' ? <PosterImage url={still} fit="cover" cacheWidth={300} placeholder={<span className="home-continue-box" />} /> : <span className="home-continue-box" />}
+      <button
+        type="button"
+        className="tap-area home-continue-card"
+        style={{ width, height }}
+        aria-label={`Continue ${entry.name}`}
+        onClick={() => onOpen(entry)}
+      >
+        {still !== '' ? (
+          <PosterImage url={still} fit="cover" cacheWidth={300} placeholder={<span className="home-continue-box" />} />
+        ) : (
+          <span className="home-continue-box" />
+        )}
         <span className="home-continue-shade" />
         <span className="home-continue-line">
           <span className="home-continue-name">{entry.name}</span>

@@ -36,11 +36,31 @@ describe('continue watching', () => {
     await recordWatchProgress(201, true, 1, 1, 30, 'Twin Number', 104);
     const picked = await pickContinueWatching();
     expect(picked.map((entry) => `${entry.id}${entry.isMovie ? 'm' : ''}:${entry.episode}`)).toEqual([
-      '201m:1', '305:2', '312:1', '311:1', '310:1', '309:1', '308:1', '307:1', '306:1', '304:1',
+      '201m:1',
+      '305:2',
+      '312:1',
+      '311:1',
+      '310:1',
+      '309:1',
+      '308:1',
+      '307:1',
+      '306:1',
+      '304:1',
     ]);
   });
 
-  const entry = (fields: Partial<HistoryEntry>): HistoryEntry => ({ id: 101, isMovie: true, season: 1, episode: 1, position: 60, name: '', stillUrl: '', runtime: 0, watchedAt: new Date(), ...fields });
+  const entry = (fields: Partial<HistoryEntry>): HistoryEntry => ({
+    id: 101,
+    isMovie: true,
+    season: 1,
+    episode: 1,
+    position: 60,
+    name: '',
+    stillUrl: '',
+    runtime: 0,
+    watchedAt: new Date(),
+    ...fields,
+  });
 
   test('a stored still costs no request; a movie takes its backdrop and runtime', async () => {
     expect(await fetchContinueArtwork(entry({ stillUrl: 'http://x/s.jpg', runtime: 20 }))).toEqual({ still: 'http://x/s.jpg', runtimeSeconds: 1200 });

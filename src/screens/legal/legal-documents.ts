@@ -14,7 +14,9 @@ const EFFECTIVE_DATE = 'Effective Date: November 11, 2026';
 export function termsOfUse(contactEmail: string): readonly LegalElement[] {
   return [
     p(EFFECTIVE_DATE),
-    p('These Terms of Use govern your use of the TIVELORA app on Android devices (phones, tablets, TVs). By installing or using the app, you agree to these Terms in full.'),
+    p(
+      'These Terms of Use govern your use of the TIVELORA app on Android devices (phones, tablets, TVs). By installing or using the app, you agree to these Terms in full.',
+    ),
     h('1. Purpose of the App'),
     p(
       'TIVELORA is a media indexing platform. It aggregates, in real time, publicly available links to media content (movies, TV series, anime) from publicly accessible third-party sources. TIVELORA does not host, stream, store, manage, or distribute any media files.',
@@ -32,7 +34,9 @@ export function termsOfUse(contactEmail: string): readonly LegalElement[] {
       'Linked content is not endorsed, verified, or controlled by TIVELORA. It is indexed in real time from public sources and may change or disappear without notice. We are not responsible for its quality, accuracy, or legality. Your access to it is governed by your local copyright law and the terms of its provider.',
     ),
     h('5. Intellectual Property'),
-    p('The app’s design, code, brand, and trademarks are the property of TIVELORA. We claim no ownership or rights over third-party content linked through the app.'),
+    p(
+      'The app’s design, code, brand, and trademarks are the property of TIVELORA. We claim no ownership or rights over third-party content linked through the app.',
+    ),
     h('6. DMCA & Copyright Infringement'),
     p(
       `We comply with the DMCA and other copyright laws, and we only index links. To request a takedown, send a DMCA notice to ${contactEmail} that includes: identification of the copyrighted work; the specific link(s) within the app; your contact information; a statement of your good-faith belief that you own the rights or act for the owner; and a statement, under penalty of perjury, that your notice is accurate. We investigate and promptly remove infringing links, but we cannot change or delete content hosted on other sites.`,
@@ -48,7 +52,9 @@ export function termsOfUse(contactEmail: string): readonly LegalElement[] {
     h('9. Termination'),
     p('We may suspend or terminate access if you violate these Terms, use the app for illegal purposes, or compromise its integrity or security.'),
     h('10. Governing Law'),
-    p('These Terms are governed by the laws of the State of Delaware, USA, excluding conflict-of-law principles. Any disputes will be resolved in Delaware courts.'),
+    p(
+      'These Terms are governed by the laws of the State of Delaware, USA, excluding conflict-of-law principles. Any disputes will be resolved in Delaware courts.',
+    ),
     h('11. Modifications'),
     p('We may revise these Terms at any time. Changes take effect when posted within the app; continued use constitutes acceptance.'),
     h('12. Contact'),
@@ -62,12 +68,18 @@ export function privacyPolicy(contactEmail: string): readonly LegalElement[] {
     p(EFFECTIVE_DATE),
     p('TIVELORA ("we", "us") respects your privacy. This policy explains what we collect, how we use it, and your choices when you use our app.'),
     h('1. Scope & Acceptance'),
-    p('By installing or using the app you agree to this policy. We may update it; changes take effect when posted within the app, and continued use constitutes acceptance.'),
+    p(
+      'By installing or using the app you agree to this policy. We may update it; changes take effect when posted within the app, and continued use constitutes acceptance.',
+    ),
     h('2. Information We Collect'),
-    p('a. Technical data: device model, OS version, screen information, system language, and IP address (collected by our infrastructure providers to deliver the service and prevent abuse).'),
+    p(
+      'a. Technical data: device model, OS version, screen information, system language, and IP address (collected by our infrastructure providers to deliver the service and prevent abuse).',
+    ),
     p('b. Usage diagnostics: anonymized crash logs and error reports used to fix bugs and improve performance.'),
     p('c. Local data: your preferences, watch history, and saved items are stored on your device only.'),
-    p('d. Exclusions: TIVELORA has no accounts and does not collect your name, contacts, photos, payment details, or location history. We do not sell data and do not use it for advertising.'),
+    p(
+      'd. Exclusions: TIVELORA has no accounts and does not collect your name, contacts, photos, payment details, or location history. We do not sell data and do not use it for advertising.',
+    ),
     h('3. How We Use Data'),
     p(
       'We use data to deliver and maintain the service, prevent abuse, analyze anonymized usage trends, fix errors, respond to support or legal requests (such as DMCA notices), and keep the app secure. We never use it for marketing.',

@@ -54,7 +54,13 @@ export function ChannelGrid({ channels, columns, flagOf, onOpen }: ChannelGridPr
     }
   }
   return (
-    <div ref={scroller} className="livetv-grid-scroll" data-testid="livetv-grid" data-count={channels.length} onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
+    <div
+      ref={scroller}
+      className="livetv-grid-scroll"
+      data-testid="livetv-grid"
+      data-count={channels.length}
+      onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+    >
       <div className="livetv-grid" style={{ height: `calc(${window.totalHeight}px + env(safe-area-inset-bottom))` }}>
         {viewport.width > 0 && cells}
       </div>
@@ -72,7 +78,9 @@ const ChannelCard = memo(function ChannelCard({ channel, flag, onOpen }: { chann
   return (
     <Pressable className="livetv-card-press">
       <button type="button" className="tap-area livetv-card" aria-label={channel.name} onClick={() => onOpen(channel)}>
-        <div className="livetv-card-logo">{channel.logoUrl !== '' ? <PosterImage url={channel.logoUrl} fit="contain" cacheWidth={200} placeholder={placeholder} /> : placeholder}</div>
+        <div className="livetv-card-logo">
+          {channel.logoUrl !== '' ? <PosterImage url={channel.logoUrl} fit="contain" cacheWidth={200} placeholder={placeholder} /> : placeholder}
+        </div>
         <div className="livetv-card-name">{channel.name}</div>
         <div className="livetv-card-meta">
           {flag !== '' && <span>{flag}</span>}

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent as ReactKeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useNavigator } from '../../core/shell/Navigator';
 import { GlassPanel } from '../../core/ui/GlassPanel';
 import { Icon } from '../../core/ui/icons';
@@ -100,10 +108,21 @@ export function LivePlayerScreen({ channel }: { channel: LiveChannel }) {
         </div>
       ) : (
         <>
-          <div className="live-player-gestures" data-testid="live-player-gestures" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onPointerCancel={() => (gesture.current = null)} />
+          <div
+            className="live-player-gestures"
+            data-testid="live-player-gestures"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={() => (gesture.current = null)}
+          />
           {state.dragMode !== null && state.levelVisible && <LevelDisplay mode={state.dragMode} value={state.dragValue} />}
           {!buffering && (
-            <div className={`live-player-bar${state.controlsVisible ? '' : ' live-player-bar-hidden'}`} data-testid="live-player-bar" inert={!state.controlsVisible}>
+            <div
+              className={`live-player-bar${state.controlsVisible ? '' : ' live-player-bar-hidden'}`}
+              data-testid="live-player-bar"
+              inert={!state.controlsVisible}
+            >
               <ControlButton label={playWanted ? 'Pause' : 'Play'} onTap={() => controller.togglePlay()}>
                 <Icon name={playWanted ? 'pause' : 'play'} size={24} color="#FFFFFF" />
               </ControlButton>

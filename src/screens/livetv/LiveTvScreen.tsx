@@ -95,12 +95,24 @@ export function LiveTvScreen() {
       <div className="livetv-chips livetv-chips-categories" role="group" aria-label="Categories">
         <Chip selected={state.selectedCategoryId === ''} label="All" icon={<LiveIcon name="grid" size={16} />} onTap={() => controller.onAllCategoriesTap()} />
         {controller.categoryChips().map((chip) => (
-          <Chip key={chip.id} selected={chip.selected} label={chip.label} icon={<LiveIcon name={chip.icon} size={16} />} onTap={() => controller.selectCategory(chip.id)} />
+          <Chip
+            key={chip.id}
+            selected={chip.selected}
+            label={chip.label}
+            icon={<LiveIcon name={chip.icon} size={16} />}
+            onTap={() => controller.selectCategory(chip.id)}
+          />
         ))}
       </div>
       <div className="livetv-chips livetv-chips-countries" role="group" aria-label="Countries">
         {controller.countryChips().map(({ country, selected }) => (
-          <Chip key={country.code} selected={selected} label={country.name} icon={<span className="livetv-chip-flag">{country.flag}</span>} onTap={() => controller.selectCountry(country.code)} />
+          <Chip
+            key={country.code}
+            selected={selected}
+            label={country.name}
+            icon={<span className="livetv-chip-flag">{country.flag}</span>}
+            onTap={() => controller.selectCountry(country.code)}
+          />
         ))}
         <Pressable>
           <button

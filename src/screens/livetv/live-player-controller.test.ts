@@ -69,7 +69,12 @@ test.each([
 });
 
 test.each([
-  ['the source\'s own agent and referer', source('u', { userAgent: 'Own/1', referer: 'https://r.example/' }), 'A configured agent of enough length', { 'User-Agent': 'Own/1', Referer: 'https://r.example/' }],
+  [
+    "the source's own agent and referer",
+    source('u', { userAgent: 'Own/1', referer: 'https://r.example/' }),
+    'A configured agent of enough length',
+    { 'User-Agent': 'Own/1', Referer: 'https://r.example/' },
+  ],
   ['a configured agent of 20 characters', source('u'), '12345678901234567890', { 'User-Agent': '12345678901234567890' }],
   ['a configured agent of 19 characters falls back to the built-in one', source('u'), '1234567890123456789', { 'User-Agent': BUILT_IN_LIVE_USER_AGENT }],
   ['no configured agent', source('u'), '', { 'User-Agent': BUILT_IN_LIVE_USER_AGENT }],

@@ -3,8 +3,7 @@ import type { PlaybackStatus } from '../../playback/playback-status';
 import type { LiveChannel, LiveStreamSource } from './live-tv-records';
 import { liveTvTunables } from './live-tv-tunables';
 
-export const BUILT_IN_LIVE_USER_AGENT =
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131 Safari/537.36';
+export const BUILT_IN_LIVE_USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131 Safari/537.36';
 
 /** What the live player uses of the process-wide native player. */
 export interface LivePlayerPort {

@@ -19,7 +19,13 @@ beforeEach(() => {
 });
 afterEach(() => NativePlayerController.resetForTests());
 
-const channel = { id: 'c', name: 'C', logoUrl: '', countryCode: 'bd', sources: [{ url: 'http://cdn.example/live/stream', referer: 'https://r.example/', userAgent: '', quality: '' }] };
+const channel = {
+  id: 'c',
+  name: 'C',
+  logoUrl: '',
+  countryCode: 'bd',
+  sources: [{ url: 'http://cdn.example/live/stream', referer: 'https://r.example/', userAgent: '', quality: '' }],
+};
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 test('a channel url goes to the native player as received, with its headers, kind and start 0; closing releases it', async () => {

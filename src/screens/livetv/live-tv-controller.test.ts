@@ -3,7 +3,13 @@ import { LiveTvController, matchingCountries, type LiveTvServices } from './live
 import type { LiveChannel, LiveCountry, LiveTvMeta } from './live-tv-records';
 
 const country = (code: string, name: string, flag = '🏳'): LiveCountry => ({ code, name, flag, count: 1 });
-const channel = (name: string): LiveChannel => ({ id: name, name, logoUrl: '', countryCode: 'bd', sources: [{ url: 'u', referer: '', userAgent: '', quality: 'hd' }] });
+const channel = (name: string): LiveChannel => ({
+  id: name,
+  name,
+  logoUrl: '',
+  countryCode: 'bd',
+  sources: [{ url: 'u', referer: '', userAgent: '', quality: 'hd' }],
+});
 const metaWith = (categoryIds: string[]): LiveTvMeta => ({
   categories: categoryIds.map((id) => ({ id, count: 1 })),
   countries: [country('bd', 'Bangladesh', '🇧🇩'), country('np', 'Nepal', '🇳🇵'), country('kr', 'Korea', ''), country('us', 'United States', '🇺🇸')],

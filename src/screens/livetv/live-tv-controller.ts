@@ -114,7 +114,8 @@ export class LiveTvController {
     const serial = ++this.requestSerial;
     this.store.patch({ loading: true, loadFailed: false });
     const { selectedCategoryId, selectedCountryCode } = this.state;
-    const channels = selectedCategoryId !== '' || selectedCountryCode !== '' ? await this.services.fetchLiveChannels(selectedCategoryId, selectedCountryCode) : [];
+    const channels =
+      selectedCategoryId !== '' || selectedCountryCode !== '' ? await this.services.fetchLiveChannels(selectedCategoryId, selectedCountryCode) : [];
     if (this.closed || serial !== this.requestSerial) return;
     this.store.patch({ channels, loading: false, loadFailed: channels.length === 0 && this.state.meta === null });
   }

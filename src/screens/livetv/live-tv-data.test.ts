@@ -21,7 +21,11 @@ describe('meta', () => {
   test.each([
     ['without "tv_conf" the default set hides xxx and shop but keeps SHOP', null, ['weather', 'sports', 'news', 'SHOP', 'music', 'kids']],
     ['"cats_off" as an empty list hides nothing', { cats_off: [] }, ['weather', 'sports', 'news', 'xxx', 'SHOP', 'shop', 'music', 'kids']],
-    ['"cats_off" entries are trimmed and lower-cased, ids compared as received', { cats_off: [' SHOP ', 'News'] }, ['weather', 'sports', 'xxx', 'SHOP', 'music', 'kids']],
+    [
+      '"cats_off" entries are trimmed and lower-cased, ids compared as received',
+      { cats_off: [' SHOP ', 'News'] },
+      ['weather', 'sports', 'xxx', 'SHOP', 'music', 'kids'],
+    ],
     ['"cats_off" that is not a list counts as absent', { cats_off: 'news' }, ['weather', 'sports', 'news', 'SHOP', 'music', 'kids']],
   ])('%s', async (_name, tvConf, expectedIds) => {
     if (tvConf) await useLiveTvConfig(tvConf);
@@ -32,10 +36,19 @@ describe('meta', () => {
   });
 
   test.each([
-    [{ id: 'news', count: 12.9 }, { id: 'news', count: 12 }],
+    [
+      { id: 'news', count: 12.9 },
+      { id: 'news', count: 12 },
+    ],
     [{ id: 'music' }, { id: 'music', count: 0 }],
-    [{ id: 7, count: '3' }, { id: '7', count: 0 }],
-    [{ id: null, count: -2.5 }, { id: '', count: -2 }],
+    [
+      { id: 7, count: '3' },
+      { id: '7', count: 0 },
+    ],
+    [
+      { id: null, count: -2.5 },
+      { id: '', count: -2 },
+    ],
   ])('category %j reads as %j', (json, record) => {
     expect(liveCategoryFromJson(json)).toEqual(record);
   });
@@ -110,8 +123,19 @@ describe('channels', () => {
   });
 
   test('a source keeps its url, referer, user agent and quality as received', () => {
-    const channel = liveChannelFromJson({ id: 1, n: 'X', co: 'bd', st: [{ u: 'http://a.example/live', ref: 'https://r.example/', ua: 'UA/1', q: 'hd' }, { u: null }] });
-    expect(channel).toEqual({ id: '1', name: 'X', logoUrl: '', countryCode: 'bd', sources: [{ url: 'http://a.example/live', referer: 'https://r.example/', userAgent: 'UA/1', quality: 'hd' }] });
+    const channel = liveChannelFromJson({
+      id: 1,
+      n: 'X',
+      co: 'bd',
+      st: [{ u: 'http://a.example/live', ref: 'https://r.example/', ua: 'UA/1', q: 'hd' }, { u: null }],
+    });
+    expect(channel).toEqual({
+      id: '1',
+      name: 'X',
+      logoUrl: '',
+      countryCode: 'bd',
+      sources: [{ url: 'http://a.example/live', referer: 'https://r.example/', userAgent: 'UA/1', quality: 'hd' }],
+    });
   });
 
   test.each([

@@ -101,7 +101,14 @@ function OnboardingSheet({ choices, onClosed }: { choices: OnboardingChoices; on
         <div className="onboarding-back-slot">
           {state.step > 0 && (
             <PressScale scale={0.94}>
-              <button type="button" className="tap-area onboarding-back" aria-label="Back" title="Back" disabled={state.busy} onClick={() => controller.onBack()}>
+              <button
+                type="button"
+                className="tap-area onboarding-back"
+                aria-label="Back"
+                title="Back"
+                disabled={state.busy}
+                onClick={() => controller.onBack()}
+              >
                 <Icon name="chevronBack" size={22} color="#FFFFFF" />
               </button>
             </PressScale>
@@ -241,7 +248,19 @@ function StepBody({ step, state, controller, fast }: { step: number; state: Onbo
   }
 }
 
-function ChoiceCard({ title, subtitle, leading, selected, onTap }: { title: string; subtitle: string; leading: ReactNode; selected: boolean; onTap: () => void }) {
+function ChoiceCard({
+  title,
+  subtitle,
+  leading,
+  selected,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  leading: ReactNode;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <PressScale scale={0.98} className="onboarding-item">
       <button
@@ -264,7 +283,19 @@ function ChoiceCard({ title, subtitle, leading, selected, onTap }: { title: stri
   );
 }
 
-function ToggleRow({ icon, title, description, value, onChanged }: { icon: OnboardingGlyphName; title: string; description: string; value: boolean; onChanged: (value: boolean) => void }) {
+function ToggleRow({
+  icon,
+  title,
+  description,
+  value,
+  onChanged,
+}: {
+  icon: OnboardingGlyphName;
+  title: string;
+  description: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
   const [pressed, setPressed] = useState(false);
   const fast = useReduceMotion();
   return (
@@ -293,7 +324,19 @@ function ToggleRow({ icon, title, description, value, onChanged }: { icon: Onboa
   );
 }
 
-function ChipGrid({ label, options, value, fast, onPick }: { label: string; options: readonly { value: string; label: string }[]; value: string; fast: boolean; onPick: (value: string) => void }) {
+function ChipGrid({
+  label,
+  options,
+  value,
+  fast,
+  onPick,
+}: {
+  label: string;
+  options: readonly { value: string; label: string }[];
+  value: string;
+  fast: boolean;
+  onPick: (value: string) => void;
+}) {
   return (
     <div className="onboarding-chips" role="group" aria-label={label}>
       {options.map((option, index) => {
@@ -301,7 +344,12 @@ function ChipGrid({ label, options, value, fast, onPick }: { label: string; opti
         return (
           <StaggeredReveal key={option.value} index={index} fast={fast}>
             <PressScale scale={0.98} className="onboarding-item">
-              <button type="button" className={`tap-area onboarding-chip${selected ? ' onboarding-selected' : ''}`} aria-pressed={selected} onClick={() => onPick(option.value)}>
+              <button
+                type="button"
+                className={`tap-area onboarding-chip${selected ? ' onboarding-selected' : ''}`}
+                aria-pressed={selected}
+                onClick={() => onPick(option.value)}
+              >
                 {option.label}
                 {selected && (
                   <span className="onboarding-chip-check" aria-hidden="true">
@@ -346,7 +394,14 @@ function ContinueButton({ isLast, busy, onPressed }: { isLast: boolean; busy: bo
   const label = isLast ? 'Start watching' : 'Continue';
   return (
     <PressScale scale={0.97} className="onboarding-continue-press">
-      <button type="button" className="tap-area onboarding-continue" aria-label={label} aria-disabled={busy} aria-busy={busy} onClick={() => !busy && onPressed()}>
+      <button
+        type="button"
+        className="tap-area onboarding-continue"
+        aria-label={label}
+        aria-disabled={busy}
+        aria-busy={busy}
+        onClick={() => !busy && onPressed()}
+      >
         <span className={`onboarding-continue-icon${isLast || busy ? '' : ' onboarding-continue-arrow'}`}>
           {busy ? <span className="progress-ring onboarding-spinner" /> : <OnboardingGlyph name={isLast ? 'play' : 'arrowForward'} size={20} color="#000000" />}
         </span>
@@ -363,7 +418,11 @@ function scrollStepToSelection(step: number, list: HTMLDivElement | null, state:
     if (list.scrollTop !== 0) list.scrollTop = 0;
     return;
   }
-  const target = selectionScrollOffset(step === 0 ? onboardingAudioOptions : defaultQualityOptions, step === 0 ? state.audio : state.quality, list.scrollHeight - list.clientHeight);
+  const target = selectionScrollOffset(
+    step === 0 ? onboardingAudioOptions : defaultQualityOptions,
+    step === 0 ? state.audio : state.quality,
+    list.scrollHeight - list.clientHeight,
+  );
   animateScroll(list, target, reduceMotion);
 }
 
@@ -383,4 +442,3 @@ function animateScroll(list: HTMLDivElement, target: number, jump: boolean): voi
   };
   requestAnimationFrame(tick);
 }
-

@@ -58,7 +58,7 @@ describe('seeding and finishing', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
-  test('the user\'s choices are what is stored', async () => {
+  test("the user's choices are what is stored", async () => {
     const store = await storeWith();
     const { controller } = sheet(seedOnboardingChoices(store));
     controller.choose({ audio: 'hi' });

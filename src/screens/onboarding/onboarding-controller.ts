@@ -75,7 +75,10 @@ export function onboardingEntries(choices: OnboardingChoices): readonly (readonl
 
 /** Where step 0 or 1 should scroll to show its chosen card: one 72 px card and an 8 px gap per entry. */
 export function selectionScrollOffset(options: readonly SettingOption[], value: string, maxOffset: number): number {
-  const index = Math.max(0, options.findIndex((option) => option.value === value));
+  const index = Math.max(
+    0,
+    options.findIndex((option) => option.value === value),
+  );
   return Math.min(Math.max(0, maxOffset), index * 80);
 }
 

@@ -7,7 +7,11 @@ import { ProviderTitlesController } from './provider-controller';
 
 const standIn = startStandInForFile();
 const PROVIDER = 8;
-const discoverRequests = () => standIn.server.state.log.to('/tmdb').map((entry) => `${entry.query.path} p${entry.query.page} ${entry.query.watch_region}`).sort();
+const discoverRequests = () =>
+  standIn.server.state.log
+    .to('/tmdb')
+    .map((entry) => `${entry.query.path} p${entry.query.page} ${entry.query.watch_region}`)
+    .sort();
 let open: ProviderTitlesController[] = [];
 
 afterEach(() => {
@@ -53,7 +57,16 @@ test('page 1 interleaves movies and series; page 2 comes only near the end, once
   expect(discoverRequests().filter((request) => request.includes(' p3 '))).toEqual(['/discover/movie p3 IN', '/discover/tv p3 IN']);
 });
 
-const animated = (id: number, language: string): FixtureTitle => ({ kind: 'tv', id, title: `Animated ${id}`, date: '2020-01-01', genres: [16], language, popularity: 99 - id / 1000, providers: { IN: [PROVIDER] } });
+const animated = (id: number, language: string): FixtureTitle => ({
+  kind: 'tv',
+  id,
+  title: `Animated ${id}`,
+  date: '2020-01-01',
+  genres: [16],
+  language,
+  popularity: 99 - id / 1000,
+  providers: { IN: [PROVIDER] },
+});
 
 test.each([
   ['all', ['m101', 't901', 't902', 't301', 'm105', 't313', 'm117']],
@@ -74,7 +87,8 @@ test.each([
 
 test('a refresh while a page loads asks page 1, and the late page does not land', async () => {
   const pending: Array<{ page: number; answer: (items: CatalogItem[]) => void }> = [];
-  const item = (id: number) => new CatalogItem({ id, title: `T${id}`, posterUrl: '', backdropUrl: '', isMovie: true, rating: 0, date: '', genreIds: [], originalLanguage: 'en' });
+  const item = (id: number) =>
+    new CatalogItem({ id, title: `T${id}`, posterUrl: '', backdropUrl: '', isMovie: true, rating: 0, date: '', genreIds: [], originalLanguage: 'en' });
   const controller = providerScreen((_id, page) => new Promise((resolve) => pending.push({ page, answer: resolve })));
   controller.start();
   pending[0]?.answer([item(1)]);

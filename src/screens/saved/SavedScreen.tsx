@@ -62,9 +62,7 @@ function SavedCard({ item, selection, onOpen }: { item: SavedItem; selection: Se
       {/* The label, the time and the overlay let taps through to the card. */}
       <span className="saved-card-kind">{item.isMovie ? 'Movie' : 'Series'}</span>
       {!selecting && <span className="saved-card-time">{relativeTimeText(item.addedAt)}</span>}
-      {selecting && (
-        <span className={`saved-card-overlay${isSelected ? ' saved-card-overlay-on' : ''}`}>{isSelected && <SelectionMark selected />}</span>
-      )}
+      {selecting && <span className={`saved-card-overlay${isSelected ? ' saved-card-overlay-on' : ''}`}>{isSelected && <SelectionMark selected />}</span>}
     </div>
   );
 }

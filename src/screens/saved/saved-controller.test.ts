@@ -12,7 +12,13 @@ afterEach(() => {
 });
 
 const saved = (id: number, isMovie: boolean, minutesAgo: number, images: Partial<SavedItem> = {}): SavedItem => ({
-  id, isMovie, name: `Title ${id}`, posterUrl: `poster${id}`, backdropUrl: `backdrop${id}`, addedAt: new Date(Date.now() - minutesAgo * 60_000), ...images,
+  id,
+  isMovie,
+  name: `Title ${id}`,
+  posterUrl: `poster${id}`,
+  backdropUrl: `backdrop${id}`,
+  addedAt: new Date(Date.now() - minutesAgo * 60_000),
+  ...images,
 });
 
 async function savedPage(...items: SavedItem[]): Promise<SavedController> {

@@ -35,7 +35,12 @@ export function SearchScreen() {
   const body = searchBody(state);
   let content: ReactNode;
   if (body.kind === 'idle') content = <IdlePage controller={controller} state={state} />;
-  else if (body.kind === 'skeleton') content = <div className="search-skeleton" aria-busy="true"><GridSkeleton /></div>;
+  else if (body.kind === 'skeleton')
+    content = (
+      <div className="search-skeleton" aria-busy="true">
+        <GridSkeleton />
+      </div>
+    );
   else if (body.kind === 'message') content = <p className="search-message">{body.text}</p>;
   else {
     content = (
@@ -123,7 +128,12 @@ function IdlePage({ controller, state }: { controller: SearchController; state: 
           </div>
           <div className="recent-chips">
             {state.recentSearches.map((entry, index) => (
-              <StaggeredEntrance key={entry} index={index % RECENT_CHIP_STAGGER.cycle} baseDelayMs={RECENT_CHIP_STAGGER.baseDelayMs} stepMs={RECENT_CHIP_STAGGER.stepMs}>
+              <StaggeredEntrance
+                key={entry}
+                index={index % RECENT_CHIP_STAGGER.cycle}
+                baseDelayMs={RECENT_CHIP_STAGGER.baseDelayMs}
+                stepMs={RECENT_CHIP_STAGGER.stepMs}
+              >
                 <Pressable>
                   <button type="button" className="tap-area recent-chip" onClick={() => controller.useRecentSearch(entry)}>
                     <Icon name="clock" size={15} color="rgba(255,255,255,0.6)" />

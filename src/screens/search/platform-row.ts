@@ -52,7 +52,10 @@ export function pickDisplayRegion(provider: JsonObject, region: string): string 
 }
 
 export function normaliseProviderName(name: string): string {
-  return name.toLowerCase().replace(/[^a-z0-9]/g, '').replace('amazonprime', 'prime');
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+    .replace('amazonprime', 'prime');
 }
 
 /** "HBO" is sold as Max in most regions, so its later names come first. */
@@ -64,8 +67,12 @@ export function matchProviderTiles(providers: ReadonlyMap<number, JsonObject>, n
   const tiles: ProviderTile[] = [];
   for (const name of names) {
     const wanted = normaliseProviderName(name);
-    const free = [...providers].filter(([id]) => !used.has(id)).map(([id, record]) => ({ id, record, normalised: normaliseProviderName(memberText(record, 'provider_name')) }));
-    let found = candidatesOf(wanted).map((candidate) => free.find((provider) => provider.normalised === candidate)).find((provider) => provider !== undefined);
+    const free = [...providers]
+      .filter(([id]) => !used.has(id))
+      .map(([id, record]) => ({ id, record, normalised: normaliseProviderName(memberText(record, 'provider_name')) }));
+    let found = candidatesOf(wanted)
+      .map((candidate) => free.find((provider) => provider.normalised === candidate))
+      .find((provider) => provider !== undefined);
     found ??= free.find(
       (provider) =>
         (wanted.length >= MIN_CONTAINED_LENGTH && provider.normalised.includes(wanted)) ||

@@ -12,8 +12,16 @@ async function added(...texts: string[]): Promise<string[]> {
 test.each([
   { name: 'newest first, trimmed', texts: ['Iron Orchard', '  Ocean Tales  '], expected: ['Ocean Tales', 'Iron Orchard'] },
   { name: 'blank text stores nothing', texts: ['Iron Orchard', '   '], expected: ['Iron Orchard'] },
-  { name: 'a case-insensitive repeat replaces and moves to the front', texts: ['Ocean Tales', 'Iron Orchard', 'ocean tales'], expected: ['ocean tales', 'Iron Orchard'] },
-  { name: 'an eleventh distinct entry pushes the oldest out', texts: Array.from({ length: 11 }, (_, i) => `Title ${i}`), expected: Array.from({ length: 10 }, (_, i) => `Title ${10 - i}`) },
+  {
+    name: 'a case-insensitive repeat replaces and moves to the front',
+    texts: ['Ocean Tales', 'Iron Orchard', 'ocean tales'],
+    expected: ['ocean tales', 'Iron Orchard'],
+  },
+  {
+    name: 'an eleventh distinct entry pushes the oldest out',
+    texts: Array.from({ length: 11 }, (_, i) => `Title ${i}`),
+    expected: Array.from({ length: 10 }, (_, i) => `Title ${10 - i}`),
+  },
 ])('$name', async ({ texts, expected }) => {
   expect(await added(...texts)).toEqual(expected);
 });

@@ -27,11 +27,7 @@ export interface SearchState {
 }
 
 /** What the page body shows, the first that applies. */
-export type SearchBody =
-  | { kind: 'idle' }
-  | { kind: 'skeleton' }
-  | { kind: 'grid'; items: readonly CatalogItem[] }
-  | { kind: 'message'; text: string };
+export type SearchBody = { kind: 'idle' } | { kind: 'skeleton' } | { kind: 'grid'; items: readonly CatalogItem[] } | { kind: 'message'; text: string };
 
 export interface SearchServices {
   searchTitles: (query: string) => Promise<CatalogItem[]>;

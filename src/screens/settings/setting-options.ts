@@ -6,8 +6,7 @@ export interface SettingOption {
   readonly label: string;
 }
 
-const options = (...pairs: readonly (readonly [string, string])[]): readonly SettingOption[] =>
-  pairs.map(([value, label]) => ({ value, label }));
+const options = (...pairs: readonly (readonly [string, string])[]): readonly SettingOption[] => pairs.map(([value, label]) => ({ value, label }));
 
 /** The audio languages both audio settings offer after their first choice. */
 const audioLanguages = [
@@ -20,7 +19,11 @@ const audioLanguages = [
   ['ml', 'Malayalam'],
   ['kn', 'Kannada'],
 ] as const;
-const qualities = [['1080', '1080p'], ['720', '720p'], ['480', '480p']] as const;
+const qualities = [
+  ['1080', '1080p'],
+  ['720', '720p'],
+  ['480', '480p'],
+] as const;
 
 export const defaultAudioOptions = options(['', 'Auto'], ...audioLanguages);
 
@@ -63,8 +66,7 @@ export interface NamedColor {
   readonly name: string;
 }
 
-const colors = (...pairs: readonly (readonly [number, string])[]): readonly NamedColor[] =>
-  pairs.map(([rgb, name]) => ({ color: opaque(rgb), name }));
+const colors = (...pairs: readonly (readonly [number, string])[]): readonly NamedColor[] => pairs.map(([rgb, name]) => ({ color: opaque(rgb), name }));
 
 export const subtitleTextColours = colors(
   [0xffffff, 'White'],

@@ -4,7 +4,16 @@ import { MemoryPreferenceBackend } from '../../platform/preferences/memory-backe
 import type { PrefValue } from '../../platform/preferences/preference-backend';
 import { defaultSubtitleStyle, opaque } from '../../playback/subtitles/subtitle-style';
 import { optionLabel } from './setting-options';
-import { SettingsController, initialSettings, readSettings, settingsSections, subtitleSummary, type OptionRow, type SettingsState, type SwitchRow } from './settings-controller';
+import {
+  SettingsController,
+  initialSettings,
+  readSettings,
+  settingsSections,
+  subtitleSummary,
+  type OptionRow,
+  type SettingsState,
+  type SwitchRow,
+} from './settings-controller';
 
 let backend: MemoryPreferenceBackend;
 
@@ -67,7 +76,10 @@ describe('reading the settings', () => {
   });
 
   test('a value of another type counts as absent', () => {
-    expect(readSettings({ rawValue: (key) => (key === 'ep_autoplay' ? false : key === 'ep_speed' ? ['2.0'] : undefined) })).toMatchObject({ autoPlay: true, speed: '1.0' });
+    expect(readSettings({ rawValue: (key) => (key === 'ep_autoplay' ? false : key === 'ep_speed' ? ['2.0'] : undefined) })).toMatchObject({
+      autoPlay: true,
+      speed: '1.0',
+    });
   });
 
   test.each([

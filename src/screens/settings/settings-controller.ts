@@ -83,7 +83,15 @@ export interface SettingsSection {
   rows: readonly SettingsRow[];
 }
 
-const option = (title: string, field: OptionField, pref: TextPref, table: readonly SettingOption[], fallbackLabel: string, sheetTitle = title, grid = false): OptionRow => ({
+const option = (
+  title: string,
+  field: OptionField,
+  pref: TextPref,
+  table: readonly SettingOption[],
+  fallbackLabel: string,
+  sheetTitle = title,
+  grid = false,
+): OptionRow => ({
   kind: 'option',
   title,
   field,

@@ -34,7 +34,14 @@ export function SettingsSwitchRow({ title, value, onChanged }: { title: string; 
     <div className="settings-row">
       <span className="settings-row-title">{title}</span>
       <Pressable className="settings-switch-press">
-        <button type="button" role="switch" aria-checked={value} aria-label={title} className={`tap-area settings-switch${value ? ' settings-switch-on' : ''}`} onClick={() => onChanged(!value)}>
+        <button
+          type="button"
+          role="switch"
+          aria-checked={value}
+          aria-label={title}
+          className={`tap-area settings-switch${value ? ' settings-switch-on' : ''}`}
+          onClick={() => onChanged(!value)}
+        >
           <span className="settings-switch-thumb">
             <svg width={12} height={12} viewBox="0 0 24 24" aria-hidden="true">
               <path d={value ? CHECK_PATH : CROSS_PATH} fill={value ? '#1c1c1e' : '#8e8e93'} />

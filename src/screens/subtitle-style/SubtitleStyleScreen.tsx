@@ -54,7 +54,10 @@ export function SubtitleStyleScreen() {
     return () => controller.dispose();
   }, [controller]);
 
-  const set = <F extends keyof SubtitleStyle>(field: F) => (value: SubtitleStyle[F]) => void controller.change(field, value);
+  const set =
+    <F extends keyof SubtitleStyle>(field: F) =>
+    (value: SubtitleStyle[F]) =>
+      void controller.change(field, value);
   const slider = (definition: StyleSlider) => <StyleSliderRow slider={definition} style={style} onChanged={set(definition.field)} />;
   const colorRow = (title: string, field: 'textColor' | 'outlineColor' | 'backgroundColor', table: readonly NamedColor[]) => (
     <ColorChoiceRow title={title} color={style[field]} table={table} onPick={set(field)} />
@@ -69,7 +72,14 @@ export function SubtitleStyleScreen() {
         <SettingsSwitchRow title="Italic" value={style.italic} onChanged={set('italic')} />,
       ],
     ],
-    ['Colours', [colorRow('Text colour', 'textColor', subtitleTextColours), colorRow('Outline colour', 'outlineColor', subtitleOutlineColours), slider(outlineWidthSlider)]],
+    [
+      'Colours',
+      [
+        colorRow('Text colour', 'textColor', subtitleTextColours),
+        colorRow('Outline colour', 'outlineColor', subtitleOutlineColours),
+        slider(outlineWidthSlider),
+      ],
+    ],
     ['Background', [colorRow('Background colour', 'backgroundColor', subtitleBackgroundColours), slider(backgroundOpacitySlider)]],
     ['Layout', [slider(positionSlider)]],
   ];
@@ -172,7 +182,17 @@ function TvSliderFocus({ onStep, children }: { onStep: (direction: 1 | -1) => vo
   );
 }
 
-function ColorChoiceRow({ title, color, table, onPick }: { title: string; color: ArgbColor; table: readonly NamedColor[]; onPick: (color: ArgbColor) => void }) {
+function ColorChoiceRow({
+  title,
+  color,
+  table,
+  onPick,
+}: {
+  title: string;
+  color: ArgbColor;
+  table: readonly NamedColor[];
+  onPick: (color: ArgbColor) => void;
+}) {
   return (
     <div className="subtitle-style-color-row" role="group" aria-label={title}>
       <div className="subtitle-style-row-head">
@@ -225,7 +245,12 @@ function FontSheet({ current, onPick, onCancel }: { current: string; onPick: (va
             <Fragment key={font.value}>
               {index > 0 && <div className="settings-divider" />}
               <Pressable>
-                <button type="button" aria-pressed={selected} className={`tap-area subtitle-font-entry${selected ? ' subtitle-font-entry-current' : ''}`} onClick={() => onPick(font.value)}>
+                <button
+                  type="button"
+                  aria-pressed={selected}
+                  className={`tap-area subtitle-font-entry${selected ? ' subtitle-font-entry-current' : ''}`}
+                  onClick={() => onPick(font.value)}
+                >
                   <span>{font.label}</span>
                   {selected && (
                     <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">

@@ -13,7 +13,13 @@ describe('the cue as the player and the preview draw it', () => {
   });
 
   test('no outline and no box when their widths are 0; embedded cues are 0.72 of the size', () => {
-    const html = renderToStaticMarkup(<SubtitleCueView style={{ ...defaultSubtitleStyle, size: 20, outlineWidth: 0, backgroundOpacity: 0, textColor: opaque(0xf7e04b) }} text="Hi" fontScale={0.72} />);
+    const html = renderToStaticMarkup(
+      <SubtitleCueView
+        style={{ ...defaultSubtitleStyle, size: 20, outlineWidth: 0, backgroundOpacity: 0, textColor: opaque(0xf7e04b) }}
+        text="Hi"
+        fontScale={0.72}
+      />,
+    );
     expect(html).not.toContain('subtitle-cue-outline');
     expect(html).toContain('background:transparent');
     expect(html).toContain('font-size:14.4px');
@@ -22,7 +28,11 @@ describe('the cue as the player and the preview draw it', () => {
 
   test('cue text is shown as text, never as markup; runs add italic or bold', () => {
     const html = renderToStaticMarkup(
-      <SubtitleCueView style={{ ...defaultSubtitleStyle, outlineWidth: 0 }} text="" runs={[{ text: '<b>plain</b> ' }, { text: 'slanted', it: true }, { text: ' loud', bo: true }]} />,
+      <SubtitleCueView
+        style={{ ...defaultSubtitleStyle, outlineWidth: 0 }}
+        text=""
+        runs={[{ text: '<b>plain</b> ' }, { text: 'slanted', it: true }, { text: ' loud', bo: true }]}
+      />,
     );
     expect(html).toContain('&lt;b&gt;plain&lt;/b&gt;');
     expect(html).toContain('<span style="font-style:italic">slanted</span>');

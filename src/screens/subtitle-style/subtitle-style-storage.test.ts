@@ -103,7 +103,12 @@ describe('stored style', () => {
     expect(loadSubtitleStyle(await storeWith({ sub_size: text })).size).toBe(18);
   });
 
-  test.each([[' 20 ', 20], ['.5', 0.5], ['1e1', 10], ['+3', 3]])('a size stored as %j reads as %s', async (text, size) => {
+  test.each([
+    [' 20 ', 20],
+    ['.5', 0.5],
+    ['1e1', 10],
+    ['+3', 3],
+  ])('a size stored as %j reads as %s', async (text, size) => {
     expect(loadSubtitleStyle(await storeWith({ sub_size: text })).size).toBe(size);
   });
 
@@ -122,7 +127,15 @@ describe('stored style', () => {
       sub_pos: '0.0',
       sub_font: '',
     });
-    const changed: SubtitleStyle = { ...defaultSubtitleStyle, size: 18.5, textColor: opaque(0xf7e04b), outlineWidth: 1.5, backgroundOpacity: 0.55, bold: true, fontFamily: 'CrimsonText' };
+    const changed: SubtitleStyle = {
+      ...defaultSubtitleStyle,
+      size: 18.5,
+      textColor: opaque(0xf7e04b),
+      outlineWidth: 1.5,
+      backgroundOpacity: 0.55,
+      bold: true,
+      fontFamily: 'CrimsonText',
+    };
     await saveSubtitleStyle(changed, store);
     expect(backend.values.get('sub_bg_alpha')).toBe('55.0');
     expect(backend.values.get('sub_size')).toBe('18.5');
@@ -143,6 +156,17 @@ describe('stored style', () => {
       },
     };
     await saveSubtitleStyle(defaultSubtitleStyle, store);
-    expect(order).toEqual(['sub_size', 'sub_color', 'sub_outline_color', 'sub_outline_w', 'sub_bg_color', 'sub_bg_alpha', 'sub_bold', 'sub_italic', 'sub_pos', 'sub_font']);
+    expect(order).toEqual([
+      'sub_size',
+      'sub_color',
+      'sub_outline_color',
+      'sub_outline_w',
+      'sub_bg_color',
+      'sub_bg_alpha',
+      'sub_bold',
+      'sub_italic',
+      'sub_pos',
+      'sub_font',
+    ]);
   });
 });

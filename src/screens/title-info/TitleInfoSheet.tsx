@@ -54,7 +54,15 @@ export function TitleInfoSheet({ id, isMovie, details }: TitleInfoSheetProps) {
             </Pressable>
           </div>
         ) : (
-          <InfoBody id={id} isMovie={isMovie} details={state.details} saved={state.saved} onToggleSaved={() => void controller.toggleSaved()} onClose={close} onGenre={openGenre} />
+          <InfoBody
+            id={id}
+            isMovie={isMovie}
+            details={state.details}
+            saved={state.saved}
+            onToggleSaved={() => void controller.toggleSaved()}
+            onClose={close}
+            onGenre={openGenre}
+          />
         )}
       </div>
     </section>
@@ -94,7 +102,11 @@ function InfoBody({ id, isMovie, details, saved, onToggleSaved, onClose, onGenre
   return (
     <>
       <div className="title-info-header">
-        {header !== '' ? <PosterImage url={header} fit="cover" cacheWidth={780} placeholder={<div className="title-info-header-box" />} /> : <div className="title-info-header-box" />}
+        {header !== '' ? (
+          <PosterImage url={header} fit="cover" cacheWidth={780} placeholder={<div className="title-info-header-box" />} />
+        ) : (
+          <div className="title-info-header-box" />
+        )}
         <div className="title-info-header-shade" />
         <div className="title-info-heading">
           {details.logoUrl !== '' ? (
@@ -106,7 +118,12 @@ function InfoBody({ id, isMovie, details, saved, onToggleSaved, onClose, onGenre
           )}
         </div>
         <div className="title-info-buttons">
-          <RoundIconButton icon={saved ? 'bookmarkFilled' : 'bookmark'} color={saved ? '#E50914' : '#FFFFFF'} label={saved ? 'Saved' : 'Save'} onTap={onToggleSaved} />
+          <RoundIconButton
+            icon={saved ? 'bookmarkFilled' : 'bookmark'}
+            color={saved ? '#E50914' : '#FFFFFF'}
+            label={saved ? 'Saved' : 'Save'}
+            onTap={onToggleSaved}
+          />
           <RoundIconButton icon="close" label="Close" onTap={onClose} />
         </div>
       </div>
@@ -160,7 +177,11 @@ function CastCard({ member, index }: { member: CastMember; index: number }) {
       {/* The stagger restarts every six cards. */}
       <StaggeredEntrance index={index % 6} baseDelayMs={40} stepMs={50}>
         <div className="title-info-cast-photo">
-          {member.profilePath !== '' ? <PosterImage url={tmdbImageUrl(member.profilePath, 'w185')} fit="cover" cacheWidth={185} placeholder={person} /> : person}
+          {member.profilePath !== '' ? (
+            <PosterImage url={tmdbImageUrl(member.profilePath, 'w185')} fit="cover" cacheWidth={185} placeholder={person} />
+          ) : (
+            person
+          )}
         </div>
         <span className="title-info-cast-name">{member.name}</span>
       </StaggeredEntrance>
