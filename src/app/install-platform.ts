@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorChannelTransport } from '../platform/capacitor-transport';
 import type { DeviceFactsSource } from '../platform/device-facts-source';
-import { PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
+import { DOWNLOAD_CHANNEL, PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
 import { localStorageBackend } from '../platform/preferences/local-storage-backend';
 import { log } from '../core/log';
 import { PreferenceStore } from '../core/preference-store';
@@ -13,8 +13,6 @@ import { readWebDeviceSettings } from '../platform/web/web-settings';
 import { WebChannelTransport } from '../platform/web/web-transport';
 import { TextureView } from '../platform/web/TextureView';
 import { setVideoSurfaceComponent } from '../platform/video-surface';
-import { WebDownloadChannel } from '../platform/web/web-download-channel';
-import { appFileStore } from './app-file-store';
 
 export interface InstalledPlatform {
   deviceFacts: DeviceFactsSource;
@@ -38,10 +36,13 @@ export function installPlatform(): InstalledPlatform {
   const transport = new WebChannelTransport();
   provideWebPlatformChannel(transport, settings);
   transport.provideOnFirstCall(PLAYER_CHANNEL, async () => {
-    const { WebPlayerChannel } = await import('../platform/web/web-player-channel');
+    const [{ WebPlayerChannel }, { appFileStore }] = await Promise.all([import('../platform/web/web-player-channel'), import('./app-file-store')]);
     new WebPlayerChannel(transport, appFileStore());
   });
-  new WebDownloadChannel(transport, log);
+  transport.provideOnFirstCall(DOWNLOAD_CHANNEL, async () => {
+    const { WebDownloadChannel } = await import('../platform/web/web-download-channel');
+    new WebDownloadChannel(transport, log);
+  });
   setVideoSurfaceComponent(TextureView);
   setChannelTransport(transport);
   return { deviceFacts: webDeviceFacts(settings) };
