@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { vi, describe, expect, test } from 'vitest';
 import type { ResolvedStream } from '../resolve/stream-records';
 import { chooseServer, fallbackNumberingDiffers, priorityCodesFor, serverPriorityList, type SelectionDeps, type SelectionItem } from './server-selection';
 
@@ -73,9 +73,15 @@ describe('priority lists', () => {
 
 describe('choosing a server', () => {
   test('no rules, no saved audio: the first priority server in order wins, even when a later one answered first', async () => {
-    const { deps } = scenario({ BO: { delayMs: 30 }, BC: { delayMs: 1 } });
-    const choice = await chooseServer(movie, [], ['BO', 'BC'], deps);
-    expect(choice?.code).toBe('BO');
+    vi.useFakeTimers();
+    try {
+      const { deps } = scenario({ BO: { delayMs: 30 }, BC: { delayMs: 1 } });
+      const choosing = chooseServer(movie, [], ['BO', 'BC'], deps);
+      await vi.runAllTimersAsync();
+      expect((await choosing)?.code).toBe('BO');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a rule server offering the saved audio is the champion; an earlier rule server without it was the loose candidate', async () => {

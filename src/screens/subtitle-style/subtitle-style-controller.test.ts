@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { vi, beforeEach, describe, expect, test } from 'vitest';
 import { PreferenceStore } from '../../core/preference-store';
 import { MemoryPreferenceBackend } from '../../platform/preferences/memory-backend';
 import type { PrefValue } from '../../platform/preferences/preference-backend';
@@ -34,8 +34,14 @@ describe('saving while the style changes', () => {
     PreferenceStore.setBackend(() => backend);
     const controller = new SubtitleStyleController();
     await controller.loadStyle();
-    const saves = [20, 21, 22, 23].map((size) => controller.change('size', size));
-    await Promise.all(saves);
+    vi.useFakeTimers();
+    try {
+      const saves = Promise.all([20, 21, 22, 23].map((size) => controller.change('size', size)));
+      await vi.runAllTimersAsync();
+      await saves;
+    } finally {
+      vi.useRealTimers();
+    }
     expect(controller.getSnapshot().style.size).toBe(23);
     expect(persistedStyle(backend).size).toBe(23);
     // The steps in between were coalesced: the first save and the last one.

@@ -150,7 +150,9 @@ describe('stored style', () => {
       async writeString(key: string) {
         inFlight++;
         expect(inFlight).toBe(1);
-        await new Promise((resolve) => setTimeout(resolve, 1));
+        // A write that is still pending when the next could start.
+        await Promise.resolve();
+        await Promise.resolve();
         order.push(key);
         inFlight--;
       },
