@@ -41,7 +41,7 @@ export function installPlatform(): InstalledPlatform {
     const { WebPlayerChannel } = await import('../platform/web/web-player-channel');
     new WebPlayerChannel(transport, appFileStore());
   });
-  new WebDownloadChannel(transport, log);
+  new WebDownloadChannel(transport, log, settings.batteryOptimised);
   setVideoSurfaceComponent(TextureView);
   setChannelTransport(transport);
   return { deviceFacts: webDeviceFacts(settings) };
