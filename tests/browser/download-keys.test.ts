@@ -56,3 +56,39 @@ test('with battery optimisation on, the battery question comes after the first d
   await page.getByTestId('download-options').waitFor({ state: 'detached' });
   expect(await batteryQuestion(page).count()).toBe(0);
 });
+
+/** The label of the control holding the TV focus ring. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const button = document.querySelector('.press-focused button, .press-focused[role="button"], button.press-focused');
+    return button?.getAttribute('aria-label') ?? button?.textContent ?? null;
+  });
+
+/** Presses `key` until the focus reaches `label`, waiting for each move so a slow frame cannot overshoot. */
+async function moveFocusTo(page: Page, key: string, label: RegExp, presses = 12): Promise<void> {
+  for (let i = 0; i < presses && !label.test((await focused(page)) ?? ''); i++) {
+    const before = await focused(page);
+    await page.keyboard.press(key);
+    await expect.poll(() => focused(page)).not.toBe(before);
+  }
+  expect(await focused(page)).toMatch(label);
+}
+
+test('in TV mode the options sheet works by arrows, Enter and Escape', async () => {
+  const page = await openHome('?tv=1', true);
+  await openMovie(page, 'The Silent Harbor');
+  await expect.poll(() => focused(page)).not.toBe(null);
+  await moveFocusTo(page, 'ArrowDown', /Download/);
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('download-options');
+  await expect.poll(() => sheet.getAttribute('data-step'), { timeout: 20_000 }).toBe('audio');
+  await expect.poll(() => focused(page)).not.toBe(null);
+  expect(await focused(page)).toBe('Original');
+  await moveFocusTo(page, 'ArrowDown', /Hindi/);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sheet.getAttribute('data-step')).toBe('quality');
+  await sheet.locator('.dl-quality-row').first().waitFor({ timeout: 20_000 });
+  await page.keyboard.press('Escape');
+  await expect.poll(() => sheet.count()).toBe(0);
+  expect(await downloadButton(page).textContent()).toBe('Download');
+});
