@@ -41,7 +41,7 @@ export function installPlatform(): InstalledPlatform {
   });
   transport.provideOnFirstCall(DOWNLOAD_CHANNEL, async () => {
     const { WebDownloadChannel } = await import('../platform/web/web-download-channel');
-    new WebDownloadChannel(transport, log);
+    new WebDownloadChannel(transport, log, settings.batteryOptimised);
   });
   setVideoSurfaceComponent(TextureView);
   setChannelTransport(transport);

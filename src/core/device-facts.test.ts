@@ -68,7 +68,7 @@ describe('start-up', () => {
         setChannelTransport(transport);
       },
       platformChannel: new MethodChannel(PLATFORM_CHANNEL),
-      deviceFacts: webDeviceFacts({ tv: false, apiLevel: facts.api, totalRamMb: facts.ram }),
+      deviceFacts: webDeviceFacts({ tv: false, apiLevel: facts.api, totalRamMb: facts.ram, batteryOptimised: false }),
       mountRoot: () => steps.push(`root tv=${isTvDevice()} low=${isLowEndDevice()} images=${imageCacheLimits().maxImages}`),
     });
     return steps;

@@ -27,8 +27,8 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
  * Our web layer in place of the native download notification: an in-page
  * panel with the title, the line under it, a progress bar and Pause/Resume
  * and Cancel buttons that call "dlAction" back into the app, plus short-lived
- * notices. The heartbeat needs nothing in a page; the battery is never
- * optimised away in a browser.
+ * notices. The heartbeat needs nothing in a page; the battery is not
+ * optimised away in a browser unless the `?battery=ask` switch says so.
  */
 export class WebDownloadChannel {
   private readonly root = element('div', 'dl-notification-area');
@@ -45,6 +45,7 @@ export class WebDownloadChannel {
     private readonly transport: WebChannelTransport,
     /** Where its one log line goes: the platform layer takes the app's log sink. */
     private readonly log: (line: string) => void,
+    private readonly batteryOptimised = false,
   ) {
     this.root.setAttribute('data-testid', 'dl-notifications');
     this.panel.setAttribute('role', 'status');
@@ -85,7 +86,7 @@ export class WebDownloadChannel {
       case 'beat':
         return null;
       case 'batteryOk':
-        return true;
+        return !this.batteryOptimised;
       case 'batteryAsk':
         this.log('tivelora-dl: battery optimisation prompt asked (nothing to ask in a browser)');
         return null;

@@ -1,6 +1,7 @@
 /**
  * Switches of the web layer that stand in for facts only a device knows.
- * Each can be set once in the address (`?tv=1`, `?api=27`, `?ram=2048`) and is
+ * Each can be set once in the address (`?tv=1`, `?api=27`, `?ram=2048`,
+ * `?battery=ask`) and is
  * remembered in localStorage until set again (`?tv=0` turns TV mode off).
  */
 
@@ -11,10 +12,12 @@ export interface WebDeviceSettings {
   apiLevel: number | null;
   /** Total memory in MB the device pretends to have; none = unknown. */
   totalRamMb: number | null;
+  /** The device optimises the app's battery use, so the download battery question is asked. */
+  batteryOptimised: boolean;
 }
 
 const STORAGE_PREFIX = 'tivelora.web.';
-const KEYS = ['tv', 'api', 'ram'] as const;
+const KEYS = ['tv', 'api', 'ram', 'battery'] as const;
 type WebSettingKey = (typeof KEYS)[number];
 
 function storage(): Storage | null {
@@ -43,6 +46,7 @@ export function readWebDeviceSettings(search: string = typeof location === 'unde
     tv: raw.get('tv') === '1' || raw.get('tv') === 'true',
     apiLevel: positiveInt(raw.get('api')),
     totalRamMb: positiveInt(raw.get('ram')),
+    batteryOptimised: raw.get('battery') === 'ask',
   };
 }
 

@@ -147,7 +147,6 @@ export function DownloadButton(props: DownloadButtonProps) {
         seasonMode: false,
       })
       .catch(() => undefined);
-    startBatteryQuestion(navigator, mounted);
   };
 
   const openDownloadOptions = async () => {
@@ -180,6 +179,7 @@ export function DownloadButton(props: DownloadButtonProps) {
         const plan = planDownloadOptions(start, sizes);
         if (plan.startNow) {
           startOnce(stream, startAudioIdx(start), plan.height);
+          startBatteryQuestion(navigator, mounted);
           return;
         }
         base = { choices: start.choices, audio: plan.audioStep ? null : start.audio, sizes, height: plan.height };
@@ -201,6 +201,8 @@ export function DownloadButton(props: DownloadButtonProps) {
     if (!mounted() || started || !sheet) return;
     const ready = sheet;
     await showModal<boolean>(navigator, (close) => <DownloadOptionsSheet {...ready} close={close} />);
+    // Only once the sheet is gone: its closing Back would otherwise take the question with it.
+    if (started) startBatteryQuestion(navigator, mounted);
   };
 
   const confirmDelete = async () => {
