@@ -64,6 +64,7 @@ check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 // The formatter's own check: `npm run format` rewrites what it lists.
 check('format', bin('prettier'), ['--check', '--log-level=warn', ...FORMATTED]);
 vitest('unit', []);
+vitest('properties', ['--config', 'vitest.properties.config.ts']);
 if (run('build', bin('vite'), ['build', '--logLevel', 'warn'], { TIVELORA_TEST_PAGES: '1' })) {
   vitest('browser', ['--config', 'vitest.browser.config.ts'], { CHROMIUM_PATH: chromium });
 } else {
