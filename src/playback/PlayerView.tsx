@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent }
 import { Icon } from '../core/ui/icons';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { formatPlaybackTime } from './controls/playback-time';
+import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
 import { VideoSurface } from '../platform/video-surface';
 import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
@@ -60,14 +61,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
       onPointerDown={() => screen.showControls()}
     >
       {snapshot.errorShown ? (
-        <div className="player-error" role="alert">
-          <Icon name="wifiAlert" size={40} color="rgba(255,255,255,0.38)" />
-          <strong>Server might have an error</strong>
-          <p>Please try again — the video servers did not respond this time.</p>
-          <button type="button" className="player-error__retry" onClick={() => screen.retry()}>
-            Try Again
-          </button>
-        </div>
+        <PlayerErrorPanel onRetry={() => screen.retry()} />
       ) : (
         <div className="player-video">
           {snapshot.textureId !== null && <VideoSurface textureId={snapshot.textureId} fit={snapshot.fitMode} />}
