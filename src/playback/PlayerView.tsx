@@ -3,6 +3,9 @@ import { Icon } from '../core/ui/icons';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { formatPlaybackTime } from './controls/playback-time';
 import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
+import { SeekBar } from './controls/SeekBar';
+import { SkipPill } from './controls/SkipPill';
+import { playerSeekDrag, shownSkipPill, skipInputOf } from './player-seek';
 import { VideoSurface } from '../platform/video-surface';
 import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
@@ -21,6 +24,8 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   const subtitleLabels = screen.playsLocalCopy ? subtitles.localLabels : subtitles.menu.map((track) => track.menuLabel);
   const [menu, setMenu] = useState<'audio' | 'quality' | 'subtitles' | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const [seekDrag] = useState(() => playerSeekDrag(screen));
+  const drag = useSyncExternalStore(seekDrag.store.subscribe, seekDrag.store.getSnapshot);
 
   useEffect(() => {
     screen.open();
@@ -36,6 +41,9 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   }, [screen, request]);
 
   const status = snapshot.status;
+  const shownMs = drag.seekDragging ? Math.round(drag.seekDragMs) : status.positionMs;
+  const skip = skipInputOf(screen, shownMs);
+  const skipPill = snapshot.started && !snapshot.errorShown ? shownSkipPill(screen, skip) : null;
   const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
   const togglePlay = () => screen.steps.togglePlay();
   const seekBy = (deltaMs: number) => {
@@ -88,15 +96,20 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             <Icon name={status.playWhenReady ? 'pause' : 'play'} size={26} />
           </button>
           <div className="player-bottom">
-            <span className="player-time">{formatPlaybackTime(status.positionMs)}</span>
-            <input
-              className="player-seek"
-              type="range"
-              aria-label="Seek"
-              min={0}
-              max={Math.max(1, status.durationMs)}
-              value={Math.min(status.positionMs, Math.max(1, status.durationMs))}
-              onChange={(event) => void screen.controller?.seekTo(Number(event.target.value)).catch(() => undefined)}
+            <span className="player-time">{formatPlaybackTime(shownMs)}</span>
+            <SeekBar
+              durationMs={status.durationMs}
+              positionMs={status.positionMs}
+              dragging={drag.seekDragging}
+              dragMs={drag.seekDragMs}
+              introStartMs={skip.introStartMs}
+              introEndMs={skip.introEndMs}
+              outroStartMs={skip.outroStartMs}
+              marksOff={screen.services.config.isFeatureOff('seekbar_segments')}
+              onDragStart={(x, w) => seekDrag.start(x, w)}
+              onDragUpdate={(x, w) => seekDrag.update(x, w)}
+              onDragEnd={() => seekDrag.end()}
+              onTap={(x, w) => seekDrag.tap(x, w)}
             />
             <span className="player-time">{formatPlaybackTime(status.durationMs)}</span>
             {snapshot.audioChoices.length > 1 && (
@@ -153,6 +166,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
           )}
         </div>
       )}
+      {skipPill && <SkipPill label={skipPill.label} fullscreen={request.fullscreen} onTap={skipPill.onTap} />}
       {snapshot.toastText && <div className="player-toast">{snapshot.toastText}</div>}
     </div>
   );

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSessionForFile } from './harness';
+import { appSessionForFile, videoTime } from './harness';
 
 const session = appSessionForFile();
 const pages: Page[] = [];
@@ -10,8 +10,8 @@ afterEach(async () => {
   session.server.state.reset();
 });
 
-async function openPlayer(query: string): Promise<Page> {
-  const page = await session.newPage({ viewport: { width: 800, height: 600 } });
+async function openPlayer(query: string, prefs: Record<string, string> = {}): Promise<Page> {
+  const page = await session.newPage({ viewport: { width: 800, height: 600 }, prefs });
   pages.push(page);
   await page.goto(`${session.server.url}/tests/pages/player.html?${query}`);
   return page;
@@ -28,3 +28,37 @@ test('no server answers: the error panel shows, and Try Again plays once the ser
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 30_000 });
   expect(await page.getByRole('alert').count()).toBe(0);
 }, 90_000);
+
+test('Skip Intro jumps to the intro end with its toast', async () => {
+  // Northern Lights Station's intro runs from 0.5 s to 5.6 s of the 6 s media.
+  const page = await openPlayer('id=301&s=1&e=1&count=10', { ep_autoplay: '0' });
+  await page.getByRole('button', { name: 'Skip Intro' }).waitFor({ timeout: 20_000 });
+  await page.mouse.move(400, 300);
+  await session.screenshot(page, 'player-skip-intro');
+  await page.getByRole('button', { name: 'Skip Intro' }).click();
+  await page.getByText('Intro skipped').waitFor();
+  expect(await videoTime(page)).toBeGreaterThanOrEqual(5.5);
+  expect(await page.getByRole('button', { name: 'Skip Intro' }).count()).toBe(0);
+});
+
+test('dragging the seek bar moves the thumb and seeks once, on release', async () => {
+  const page = await openPlayer('id=101&movie=1');
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
+  await page.evaluate(() => {
+    const video = document.querySelector('video')!;
+    video.dataset.seeks = '0';
+    video.addEventListener('seeking', () => (video.dataset.seeks = String(Number(video.dataset.seeks) + 1)));
+  });
+  await page.mouse.move(400, 300);
+  const bar = (await page.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+  const y = bar.y + bar.height / 2;
+  await page.mouse.move(bar.x + 2, y);
+  await page.mouse.down();
+  for (const fraction of [0.2, 0.4, 0.6]) await page.mouse.move(bar.x + bar.width * fraction, y);
+  const seeksWhileDragging = await page.evaluate(() => document.querySelector('video')!.dataset.seeks);
+  const durationS = await page.evaluate(() => document.querySelector('video')!.duration);
+  await page.mouse.up();
+  await page.waitForFunction(() => document.querySelector('video')!.dataset.seeks === '1');
+  expect(seeksWhileDragging).toBe('0');
+  expect(await videoTime(page)).toBeGreaterThanOrEqual(durationS * 0.6 - 0.5);
+});
