@@ -3,7 +3,9 @@ import { Icon } from '../core/ui/icons';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { formatPlaybackTime } from './controls/playback-time';
 import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
+import { GestureLayer } from './controls/GestureLayer';
 import { SeekBar } from './controls/SeekBar';
+import { PlayerGestures } from './player-gestures';
 import { SkipPill } from './controls/SkipPill';
 import { playerSeekDrag, shownSkipPill, skipInputOf } from './player-seek';
 import { VideoSurface } from '../platform/video-surface';
@@ -26,15 +28,17 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   const root = useRef<HTMLDivElement>(null);
   const [seekDrag] = useState(() => playerSeekDrag(screen));
   const drag = useSyncExternalStore(seekDrag.store.subscribe, seekDrag.store.getSnapshot);
+  const [gestures] = useState(() => new PlayerGestures(screen));
 
   useEffect(() => {
     screen.open();
     const unsubscribe = documentLifecycle.subscribe((state) => screen.lifecycleChanged(state));
     return () => {
       unsubscribe();
+      gestures.dispose();
       screen.dispose();
     };
-  }, [screen]);
+  }, [screen, gestures]);
 
   useEffect(() => {
     if (screen.request !== request) screen.requestChanged(request);
@@ -66,7 +70,10 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
       data-testid="player"
       tabIndex={-1}
       onKeyDown={onKey}
-      onPointerDown={() => screen.showControls()}
+      onPointerDown={(event) => {
+        // The gesture layer decides for itself whether a tap shows or hides the controls.
+        if (!(event.target as Element).closest('.player-gesture-layer')) screen.showControls();
+      }}
     >
       {snapshot.errorShown ? (
         <PlayerErrorPanel onRetry={() => screen.retry()} />
@@ -80,6 +87,13 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             </div>
           )}
           {snapshot.started && snapshot.spinnerVisible && <div className="progress-ring player-spinner" />}
+          {snapshot.started && (
+            <GestureLayer
+              onTap={(x, widthPx) => gestures.taps.tap(x, widthPx)}
+              onLongPressStart={() => gestures.boost.start()}
+              onLongPressEnd={() => gestures.boost.end()}
+            />
+          )}
           <SubtitleOverlay
             screen={screen}
             fullScreen={request.fullscreen}

@@ -76,6 +76,13 @@ export class PlayerOverlay {
     }, PlayerConfig.controlsHideMs);
   }
 
+  hideControls(): void {
+    this.cancelHide();
+    if (!this.visible) return;
+    this.visible = false;
+    this.changed();
+  }
+
   cancelHide(): void {
     if (this.hideTimer) clearTimeout(this.hideTimer);
     this.hideTimer = null;

@@ -62,3 +62,29 @@ test('dragging the seek bar moves the thumb and seeks once, on release', async (
   expect(seeksWhileDragging).toBe('0');
   expect(await videoTime(page)).toBeGreaterThanOrEqual(durationS * 0.6 - 0.5);
 });
+
+test('taps on the picture: one hides the controls, double taps on the right third add up in one toast, a long press boosts', async () => {
+  const page = await openPlayer('id=101&movie=1');
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
+  await page.evaluate(() => document.querySelector('video')!.pause());
+  await page.getByTestId('player-controls').waitFor();
+  await page.mouse.click(400, 150);
+  await page.getByTestId('player-controls').waitFor({ state: 'detached' });
+
+  const before = await videoTime(page);
+  for (let pair = 0; pair < 2; pair += 1) {
+    await page.mouse.click(700, 150);
+    await page.mouse.click(700, 150);
+  }
+  await page.getByText('20s skip').waitFor();
+  expect(await videoTime(page)).toBeGreaterThan(before);
+  expect(await page.getByTestId('player-controls').count()).toBe(0);
+
+  await page.evaluate(() => document.querySelector('video')!.play());
+  await page.mouse.move(200, 150);
+  await page.mouse.down();
+  await page.getByText('2x').waitFor();
+  await page.waitForFunction(() => document.querySelector('video')!.playbackRate === 2);
+  await page.mouse.up();
+  await page.waitForFunction(() => document.querySelector('video')!.playbackRate === 1);
+});
