@@ -4,6 +4,8 @@ import { documentLifecycle } from '../platform/app-lifecycle';
 import { formatPlaybackTime } from './controls/playback-time';
 import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
 import { GestureLayer } from './controls/GestureLayer';
+import { PlayerControlButton } from './controls/PlayerControlButton';
+import { PlayerIcon } from './controls/player-icons';
 import { SeekBar } from './controls/SeekBar';
 import { PlayerGestures } from './player-gestures';
 import { SkipPill } from './controls/SkipPill';
@@ -140,6 +142,11 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
               <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
                 {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
               </button>
+            )}
+            {request.fullscreen && (
+              <PlayerControlButton width={40} label={`Screen fit: ${snapshot.fitMode}`} onTap={() => gestures.cycleFit()}>
+                <PlayerIcon name={snapshot.fitMode === 'crop' ? 'crop' : snapshot.fitMode === 'stretch' ? 'expand' : 'fitScreen'} size={20} color="#FFFFFF" />
+              </PlayerControlButton>
             )}
             {request.onFullscreenChanged && (
               <button

@@ -1,6 +1,7 @@
 import { Prefs } from '../core/preference-keys';
 import { HoldBoost } from './controls/hold-boost';
 import { seekStepSecondsOf, stepSeekTargetMs } from './controls/playback-time';
+import { fitModeToastText, nextFitMode } from './controls/player-messages';
 import { SeekToast } from './controls/seek-toast';
 import { PlayerTapRecognizer } from './controls/tap-recognizer';
 import type { PlayerScreen } from './player-engine';
@@ -42,6 +43,15 @@ export class PlayerGestures {
   dispose(): void {
     this.taps.dispose();
     this.seekToast.dispose();
+  }
+
+  /** The fit button: fit → crop → stretch, kept in `ep_fit` for the next item. */
+  cycleFit(): void {
+    const screen = this.screen;
+    screen.fit = nextFitMode(screen.fit);
+    void screen.services.prefs.write(Prefs.epFit, screen.fit).catch(() => undefined);
+    screen.showToast(fitModeToastText(screen.fit));
+    screen.rebuild();
   }
 
   /** One step of `ep_seek` seconds, the toast adding up consecutive steps. */

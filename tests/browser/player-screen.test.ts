@@ -88,3 +88,21 @@ test('taps on the picture: one hides the controls, double taps on the right thir
   await page.mouse.up();
   await page.waitForFunction(() => document.querySelector('video')!.playbackRate === 1);
 });
+
+test('in full screen the fit button cycles fit, crop and stretch on the picture and keeps the choice in ep_fit', async () => {
+  const page = await openPlayer('id=101&movie=1&fs=1');
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
+  await page.evaluate(() => document.querySelector('video')!.pause());
+  for (const [shown, next, toast] of [
+    ['fit', 'crop', 'Crop'],
+    ['crop', 'stretch', 'Stretch'],
+    ['stretch', 'fit', 'Fit'],
+  ] as const) {
+    await page.getByRole('button', { name: `Screen fit: ${shown}` }).click();
+    await page.getByText(toast, { exact: true }).waitFor();
+    await page.getByRole('button', { name: `Screen fit: ${next}` }).waitFor();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tivelora.pref.ep_fit') ?? 'null') as unknown)).toBe(next);
+    if (next === 'crop') expect(await page.evaluate(() => getComputedStyle(document.querySelector('video')!).objectFit)).toBe('cover');
+  }
+  await session.screenshot(page, 'player-fullscreen-controls');
+});
