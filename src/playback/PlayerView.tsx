@@ -7,6 +7,9 @@ import { GestureLayer } from './controls/GestureLayer';
 import { PlayerControlButton } from './controls/PlayerControlButton';
 import { PlayerIcon } from './controls/player-icons';
 import { SeekBar } from './controls/SeekBar';
+import { routePlayerKey } from './controls/player-keys';
+import { isTvDevice } from '../core/device-facts';
+import { browserHistory } from '../platform/browser-history';
 import { PlayerGestures } from './player-gestures';
 import { SkipPill } from './controls/SkipPill';
 import { playerSeekDrag, shownSkipPill, skipInputOf } from './player-seek';
@@ -52,17 +55,31 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   const skipPill = snapshot.started && !snapshot.errorShown ? shownSkipPill(screen, skip) : null;
   const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
   const togglePlay = () => screen.steps.togglePlay();
-  const seekBy = (deltaMs: number) => {
-    const endMs = status.durationMs > 0 ? status.durationMs : Number.POSITIVE_INFINITY;
-    void screen.controller?.seekTo(Math.max(0, Math.min(endMs, status.positionMs + deltaMs))).catch(() => undefined);
-    screen.showControls();
-  };
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowLeft') seekBy(-10_000);
-    else if (event.key === 'ArrowRight') seekBy(10_000);
-    else if (event.key === ' ' || event.key === 'MediaPlayPause') togglePlay();
-    else return;
-    event.preventDefault();
+    const handled = routePlayerKey(
+      {
+        key: event.key,
+        type: 'down',
+        repeat: event.repeat,
+        fromFocusedControl: event.target !== event.currentTarget,
+        withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey,
+      },
+      {
+        isTv: isTvDevice(),
+        controlsVisible: snapshot.controlsVisible,
+        settingsPanelOpen: false,
+        locked: false,
+        fullscreen: request.fullscreen,
+        durationMs: status.durationMs,
+        togglePlay,
+        stepSeek: (back) => gestures.stepSeek(back),
+        showControls: () => screen.showControls(),
+        hideControlsAfter: (delayMs) => screen.overlay.hideControlsAfter(delayMs),
+        toggleFullscreen: (wanted) => request.onFullscreenChanged?.(wanted),
+        leavePage: () => browserHistory().back(),
+      },
+    );
+    if (handled) event.preventDefault();
   };
 
   return (

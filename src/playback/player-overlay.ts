@@ -83,6 +83,15 @@ export class PlayerOverlay {
     this.changed();
   }
 
+  /** Hides the controls after a delay even when paused (the remote's Down key). */
+  hideControlsAfter(delayMs: number): void {
+    this.cancelHide();
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      if (this.onScreen()) this.hideControls();
+    }, delayMs);
+  }
+
   cancelHide(): void {
     if (this.hideTimer) clearTimeout(this.hideTimer);
     this.hideTimer = null;

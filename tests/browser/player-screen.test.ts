@@ -106,3 +106,18 @@ test('in full screen the fit button cycles fit, crop and stretch on the picture 
   }
   await session.screenshot(page, 'player-fullscreen-controls');
 });
+
+test('keys: Space pauses, the arrows step-seek with an adding-up toast', async () => {
+  const page = await openPlayer('id=101&movie=1');
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
+  await page.getByTestId('player').focus();
+  await page.keyboard.press(' ');
+  await page.waitForFunction(() => document.querySelector('video')!.paused);
+  await page.evaluate(() => (document.querySelector('video')!.currentTime = 0));
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.getByText('20s skip').waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await page.getByText('previous 10s').waitFor();
+  expect(await page.evaluate(() => document.querySelector('video')!.paused)).toBe(true);
+});
