@@ -2,6 +2,17 @@ import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent }
 import { Icon } from '../core/ui/icons';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { formatPlaybackTime } from './controls/playback-time';
+import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
+import { GestureLayer } from './controls/GestureLayer';
+import { PlayerControlButton } from './controls/PlayerControlButton';
+import { PlayerIcon } from './controls/player-icons';
+import { SeekBar } from './controls/SeekBar';
+import { routePlayerKey } from './controls/player-keys';
+import { isTvDevice } from '../core/device-facts';
+import { browserHistory } from '../platform/browser-history';
+import { PlayerGestures } from './player-gestures';
+import { SkipPill } from './controls/SkipPill';
+import { playerSeekDrag, shownSkipPill, skipInputOf } from './player-seek';
 import { VideoSurface } from '../platform/video-surface';
 import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
@@ -20,34 +31,55 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   const subtitleLabels = screen.playsLocalCopy ? subtitles.localLabels : subtitles.menu.map((track) => track.menuLabel);
   const [menu, setMenu] = useState<'audio' | 'quality' | 'subtitles' | null>(null);
   const root = useRef<HTMLDivElement>(null);
+  const [seekDrag] = useState(() => playerSeekDrag(screen));
+  const drag = useSyncExternalStore(seekDrag.store.subscribe, seekDrag.store.getSnapshot);
+  const [gestures] = useState(() => new PlayerGestures(screen));
 
   useEffect(() => {
     screen.open();
     const unsubscribe = documentLifecycle.subscribe((state) => screen.lifecycleChanged(state));
     return () => {
       unsubscribe();
+      gestures.dispose();
       screen.dispose();
     };
-  }, [screen]);
+  }, [screen, gestures]);
 
   useEffect(() => {
     if (screen.request !== request) screen.requestChanged(request);
   }, [screen, request]);
 
   const status = snapshot.status;
+  const shownMs = drag.seekDragging ? Math.round(drag.seekDragMs) : status.positionMs;
+  const skip = skipInputOf(screen, shownMs);
+  const skipPill = snapshot.started && !snapshot.errorShown ? shownSkipPill(screen, skip) : null;
   const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
   const togglePlay = () => screen.steps.togglePlay();
-  const seekBy = (deltaMs: number) => {
-    const endMs = status.durationMs > 0 ? status.durationMs : Number.POSITIVE_INFINITY;
-    void screen.controller?.seekTo(Math.max(0, Math.min(endMs, status.positionMs + deltaMs))).catch(() => undefined);
-    screen.showControls();
-  };
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'ArrowLeft') seekBy(-10_000);
-    else if (event.key === 'ArrowRight') seekBy(10_000);
-    else if (event.key === ' ' || event.key === 'MediaPlayPause') togglePlay();
-    else return;
-    event.preventDefault();
+    const handled = routePlayerKey(
+      {
+        key: event.key,
+        type: 'down',
+        repeat: event.repeat,
+        fromFocusedControl: event.target !== event.currentTarget,
+        withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey,
+      },
+      {
+        isTv: isTvDevice(),
+        controlsVisible: snapshot.controlsVisible,
+        settingsPanelOpen: false,
+        locked: false,
+        fullscreen: request.fullscreen,
+        durationMs: status.durationMs,
+        togglePlay,
+        stepSeek: (back) => gestures.stepSeek(back),
+        showControls: () => screen.showControls(),
+        hideControlsAfter: (delayMs) => screen.overlay.hideControlsAfter(delayMs),
+        toggleFullscreen: (wanted) => request.onFullscreenChanged?.(wanted),
+        leavePage: () => browserHistory().back(),
+      },
+    );
+    if (handled) event.preventDefault();
   };
 
   return (
@@ -57,17 +89,13 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
       data-testid="player"
       tabIndex={-1}
       onKeyDown={onKey}
-      onPointerDown={() => screen.showControls()}
+      onPointerDown={(event) => {
+        // The gesture layer decides for itself whether a tap shows or hides the controls.
+        if (!(event.target as Element).closest('.player-gesture-layer')) screen.showControls();
+      }}
     >
       {snapshot.errorShown ? (
-        <div className="player-error" role="alert">
-          <Icon name="wifiAlert" size={40} color="rgba(255,255,255,0.38)" />
-          <strong>Server might have an error</strong>
-          <p>Please try again — the video servers did not respond this time.</p>
-          <button type="button" className="player-error__retry" onClick={() => screen.retry()}>
-            Try Again
-          </button>
-        </div>
+        <PlayerErrorPanel onRetry={() => screen.retry()} />
       ) : (
         <div className="player-video">
           {snapshot.textureId !== null && <VideoSurface textureId={snapshot.textureId} fit={snapshot.fitMode} />}
@@ -78,6 +106,13 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             </div>
           )}
           {snapshot.started && snapshot.spinnerVisible && <div className="progress-ring player-spinner" />}
+          {snapshot.started && (
+            <GestureLayer
+              onTap={(x, widthPx) => gestures.taps.tap(x, widthPx)}
+              onLongPressStart={() => gestures.boost.start()}
+              onLongPressEnd={() => gestures.boost.end()}
+            />
+          )}
           <SubtitleOverlay
             screen={screen}
             fullScreen={request.fullscreen}
@@ -94,15 +129,20 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             <Icon name={status.playWhenReady ? 'pause' : 'play'} size={26} />
           </button>
           <div className="player-bottom">
-            <span className="player-time">{formatPlaybackTime(status.positionMs)}</span>
-            <input
-              className="player-seek"
-              type="range"
-              aria-label="Seek"
-              min={0}
-              max={Math.max(1, status.durationMs)}
-              value={Math.min(status.positionMs, Math.max(1, status.durationMs))}
-              onChange={(event) => void screen.controller?.seekTo(Number(event.target.value)).catch(() => undefined)}
+            <span className="player-time">{formatPlaybackTime(shownMs)}</span>
+            <SeekBar
+              durationMs={status.durationMs}
+              positionMs={status.positionMs}
+              dragging={drag.seekDragging}
+              dragMs={drag.seekDragMs}
+              introStartMs={skip.introStartMs}
+              introEndMs={skip.introEndMs}
+              outroStartMs={skip.outroStartMs}
+              marksOff={screen.services.config.isFeatureOff('seekbar_segments')}
+              onDragStart={(x, w) => seekDrag.start(x, w)}
+              onDragUpdate={(x, w) => seekDrag.update(x, w)}
+              onDragEnd={() => seekDrag.end()}
+              onTap={(x, w) => seekDrag.tap(x, w)}
             />
             <span className="player-time">{formatPlaybackTime(status.durationMs)}</span>
             {snapshot.audioChoices.length > 1 && (
@@ -119,6 +159,11 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
               <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
                 {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
               </button>
+            )}
+            {request.fullscreen && (
+              <PlayerControlButton width={40} label={`Screen fit: ${snapshot.fitMode}`} onTap={() => gestures.cycleFit()}>
+                <PlayerIcon name={snapshot.fitMode === 'crop' ? 'crop' : snapshot.fitMode === 'stretch' ? 'expand' : 'fitScreen'} size={20} color="#FFFFFF" />
+              </PlayerControlButton>
             )}
             {request.onFullscreenChanged && (
               <button
@@ -159,6 +204,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
           )}
         </div>
       )}
+      {skipPill && <SkipPill label={skipPill.label} fullscreen={request.fullscreen} onTap={skipPill.onTap} />}
       {snapshot.toastText && <div className="player-toast">{snapshot.toastText}</div>}
     </div>
   );

@@ -35,7 +35,7 @@ export class PlayerScreen {
   private errorShownValue = false;
   private loading: number = PlayerConfig.loadingStartPercent;
   private loadingTimer: ReturnType<typeof setInterval> | null = null;
-  private fit: FitMode = 'fit';
+  fit: FitMode = 'fit';
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly store: Store<PlayerSnapshot>;
   readonly overlay = new PlayerOverlay(

@@ -76,6 +76,22 @@ export class PlayerOverlay {
     }, PlayerConfig.controlsHideMs);
   }
 
+  hideControls(): void {
+    this.cancelHide();
+    if (!this.visible) return;
+    this.visible = false;
+    this.changed();
+  }
+
+  /** Hides the controls after a delay even when paused (the remote's Down key). */
+  hideControlsAfter(delayMs: number): void {
+    this.cancelHide();
+    this.hideTimer = setTimeout(() => {
+      this.hideTimer = null;
+      if (this.onScreen()) this.hideControls();
+    }, delayMs);
+  }
+
   cancelHide(): void {
     if (this.hideTimer) clearTimeout(this.hideTimer);
     this.hideTimer = null;
