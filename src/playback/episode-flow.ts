@@ -12,6 +12,7 @@ import {
 import { PlayerConfig } from './player-config';
 import type { PlayerScreen } from './player-engine';
 import { PlayerItem } from './player-item';
+import { watchProgressEntry } from './progress-entry';
 
 /**
  * The end of an item and the steps between episodes: streamed episodes
@@ -68,7 +69,9 @@ export class EpisodeSteps {
     if (item.endHandled || !item.started || item.switching) return;
     item.endHandled = true;
     const runtimeMinutes = status.durationMs < 1 ? 0 : Math.round(status.durationMs / 60_000);
-    void this.player.services.recordWatchProgress({ ...this.player.progressEntry(request, 0), runtimeMinutes }).catch(() => undefined);
+    void this.player.services
+      .recordWatchProgress({ ...watchProgressEntry(request, this.player.item, this.player.status.durationMs, 0), runtimeMinutes })
+      .catch(() => undefined);
     if (!this.autoplayOn()) return;
     if (streamedHasNext(request, item.episode) && request.onEpisodeStep) {
       request.onEpisodeStep(1);

@@ -3,10 +3,14 @@ import { Store } from '../core/store';
 import { audioChoicesOf, type AudioChoice } from './audio-choices';
 import { EpisodeSteps } from './episode-flow';
 import { LocalCopyFiles } from './local-copy';
-import { recoveryHostOf, watchdogHostOf } from './player-hosts';
+import { recoveryHostOf, requestChangeHostOf, watchdogHostOf } from './player-hosts';
 import type { NativePlayerController } from './native-player-controller';
 import { freshPlaybackStatus, type PlaybackStatus } from './playback-status';
+import { LoadingProgress } from './loading-progress';
+import { OneShotTimers } from './one-shot-timers';
 import { PlayerConfig } from './player-config';
+import { watchProgressEntry } from './progress-entry';
+import { applyRequestChange } from './request-change';
 import { PlayerItem } from './player-item';
 import { PlayerOverlay } from './player-overlay';
 import { isLocalRequest, type PlayerRequest } from './player-request';
@@ -33,10 +37,9 @@ export class PlayerScreen {
   private textureIdValue: number | null = null;
   private statusValue: PlaybackStatus = freshPlaybackStatus();
   private errorShownValue = false;
-  private loading: number = PlayerConfig.loadingStartPercent;
-  private loadingTimer: ReturnType<typeof setInterval> | null = null;
+  readonly loading = new LoadingProgress(() => this.rebuild());
   fit: FitMode = 'fit';
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new OneShotTimers();
   private readonly store: Store<PlayerSnapshot>;
   readonly overlay = new PlayerOverlay(
     () => this.rebuild(),
@@ -96,7 +99,7 @@ export class PlayerScreen {
     return this.errorShownValue;
   }
   get loadingProgress(): number {
-    return this.loading;
+    return this.loading.value;
   }
   get fitMode(): FitMode {
     return this.fit;
@@ -127,11 +130,7 @@ export class PlayerScreen {
 
   /** A one-shot timer that dies with the screen. */
   later(delayMs: number, work: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      work();
-    }, delayMs);
-    this.timers.add(timer);
+    this.timers.add(delayMs, work);
   }
 
   showToast = (text: string): void => this.overlay.showToast(text);
@@ -156,13 +155,10 @@ export class PlayerScreen {
     void this.attachNativePlayer();
     if (this.isLocalRequest) {
       if (request.introEndMs > 0) this.skipTimes.take(request.introStartMs, request.introEndMs, request.outroStartMs);
-      this.setLoading(100);
+      this.loading.set(100);
       return;
     }
-    this.loadingTimer = setInterval(() => {
-      if (this.loading >= PlayerConfig.loadingCapPercent) return this.stopLoadingTimer();
-      this.setLoading(Math.min(PlayerConfig.loadingCapPercent, this.loading + PlayerConfig.loadingStepPercent));
-    }, PlayerConfig.loadingTickMs);
+    this.loading.creep();
     void this.resolveAndPlay();
   }
 
@@ -190,28 +186,11 @@ export class PlayerScreen {
     return controller;
   }
 
-  /** A new request from the host; one change of full screen and item in one render handles both. */
+  /** A new request from the host. */
   requestChanged(next: PlayerRequest): void {
     const previous = this.req;
     this.req = next;
-    if (previous.fullscreen !== next.fullscreen) {
-      if (next.fullscreen) this.services.systemUi.immersiveLandscape();
-      else this.services.systemUi.edgeToEdgePortrait();
-      this.rebuild();
-    }
-    if (previous.tmdbId === next.tmdbId && previous.season === next.season && previous.episode === next.episode) return;
-    const item = this.current;
-    // The title is compared too: two movies both have season 0 and episode 0.
-    if (previous.tmdbId === next.tmdbId && next.season === item.season && next.episode === item.episode) {
-      if (next.episodeName !== item.episodeName) {
-        item.episodeName = next.episodeName;
-        this.rebuild();
-      }
-      return;
-    }
-    void this.stopAndSaveProgress(previous).catch(() => undefined);
-    this.startItem(new PlayerItem(next.season, next.episode, next.episodeName));
-    void this.resolveAndPlay();
+    applyRequestChange(requestChangeHostOf(this), previous, next);
   }
 
   /** Makes `item` the current one: everything per item starts afresh. */
@@ -220,7 +199,7 @@ export class PlayerScreen {
     this.current = item;
     item.switching = true;
     if (this.controllerRef) void this.controllerRef.pause().catch(() => undefined);
-    this.loading = PlayerConfig.loadingStartPercent;
+    this.loading.reset();
     this.statusValue = freshPlaybackStatus();
     this.watchdog.newItem();
     this.steps.itemChanged(previous.started);
@@ -242,24 +221,13 @@ export class PlayerScreen {
     this.services.downloads.setPlayerActive(false);
     void this.stopAndSaveProgress().catch(() => undefined);
     this.live = false;
-    this.stopLoadingTimer();
+    this.loading.stop();
     this.watchdog.stop();
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.overlay.dispose();
     this.subtitles.dispose();
     void this.services.controller().release(this);
     this.services.systemUi.edgeToEdgePortrait();
-  }
-
-  private stopLoadingTimer(): void {
-    if (this.loadingTimer) clearInterval(this.loadingTimer);
-    this.loadingTimer = null;
-  }
-
-  setLoading(percent: number): void {
-    this.loading = percent;
-    this.rebuild();
   }
 
   // ---- status, progress, skip times
@@ -281,21 +249,9 @@ export class PlayerScreen {
     // Once the end is handled the item is marked watched; a later position must not overwrite that.
     if (!item.started || item.switching || item.endHandled || this.statusValue.ended || this.statusValue.positionMs <= PlayerConfig.historyMinPositionMs)
       return;
-    await this.services.recordWatchProgress(this.progressEntry(request, Math.trunc(this.statusValue.positionMs / 1000)));
-  }
-
-  progressEntry(request: PlayerRequest, positionSeconds: number) {
-    const durationMs = this.statusValue.durationMs;
-    const item = this.current;
-    return {
-      tmdbId: request.tmdbId,
-      isMovie: request.isMovie,
-      season: item.season,
-      episode: item.episode,
-      positionSeconds,
-      name: request.title,
-      runtimeMinutes: durationMs < 1 ? 0 : Math.round(durationMs / 60_000),
-    };
+    await this.services.recordWatchProgress(
+      watchProgressEntry(request, this.current, this.statusValue.durationMs, Math.trunc(this.statusValue.positionMs / 1000)),
+    );
   }
 
   // ---- streams
@@ -304,13 +260,13 @@ export class PlayerScreen {
   beginResolution(): void {
     this.statusValue = freshPlaybackStatus();
     this.errorShownValue = false;
-    if (this.current.attemptIndex === 0) this.loading = PlayerConfig.loadingStartPercent;
+    if (this.current.attemptIndex === 0) this.loading.reset();
     this.rebuild();
   }
 
   streamsChosen(): void {
-    this.stopLoadingTimer();
-    this.setLoading(100);
+    this.loading.stop();
+    this.loading.set(100);
   }
 
   resolveAndPlay = (): Promise<void> => this.resolution.resolveAndPlay();
@@ -318,7 +274,7 @@ export class PlayerScreen {
   showErrorPanel(): void {
     const item = this.current;
     this.errorShownValue = true;
-    this.loading = 0;
+    this.loading.reset(0);
     Object.assign(item, { switching: false, endHandled: false, maxAvailableShown: false, skipTimesKnown: false, attemptIndex: 0 });
     this.steps.localSwitchEnded();
     this.watchdog.stop();

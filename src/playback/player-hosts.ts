@@ -1,8 +1,11 @@
 import { Prefs } from '../core/preference-keys';
 import type { PlayerScreen } from './player-engine';
+import { PlayerItem } from './player-item';
 import type { RecoveryHost } from './recovery';
+import type { RequestChangeHost } from './request-change';
 import { selectionItem } from './stream-choice';
 import type { WatchdogHost } from './watchdog';
+import { watchProgressEntry } from './progress-entry';
 
 // The narrow views of the player that the watchdog and the recovery work through.
 
@@ -30,7 +33,10 @@ export function watchdogHostOf(p: PlayerScreen): WatchdogHost {
     lookUpSkipTimes: () => void p.skipTimes.lookUp(),
     applyBoostSpeed: () => void p.controller?.setSpeed(p.picks.holdBoostSpeed()).catch(() => undefined),
     reportProgress: (seconds: number) => p.request.onProgress?.(p.item.season, p.item.episode, seconds),
-    saveHistory: () => void p.services.recordWatchProgress(p.progressEntry(p.request, Math.trunc(p.status.positionMs / 1000))).catch(() => undefined),
+    saveHistory: () =>
+      void p.services
+        .recordWatchProgress(watchProgressEntry(p.request, p.item, p.status.durationMs, Math.trunc(p.status.positionMs / 1000)))
+        .catch(() => undefined),
     log: p.services.log,
   };
 }
@@ -57,5 +63,27 @@ export function recoveryHostOf(p: PlayerScreen): RecoveryHost {
     mount: (positionMs: number) => p.mount(positionMs).catch(() => undefined),
     fallbackToDownloadedCopy: () => p.steps.fallbackToDownloadedCopy(),
     showErrorPanel: () => p.showErrorPanel(),
+  };
+}
+
+export function requestChangeHostOf(p: PlayerScreen): RequestChangeHost {
+  return {
+    get item() {
+      return p.item;
+    },
+    fullscreenChanged: (fullscreen) => {
+      if (fullscreen) p.services.systemUi.immersiveLandscape();
+      else p.services.systemUi.edgeToEdgePortrait();
+      p.rebuild();
+    },
+    renamed: (episodeName) => {
+      p.item.episodeName = episodeName;
+      p.rebuild();
+    },
+    newItem: (previous, next) => {
+      void p.stopAndSaveProgress(previous).catch(() => undefined);
+      p.startItem(new PlayerItem(next.season, next.episode, next.episodeName));
+      void p.resolveAndPlay();
+    },
   };
 }

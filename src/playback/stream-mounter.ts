@@ -105,7 +105,7 @@ export class StreamMounter {
     const player = this.player;
     const positionMs = player.status.positionMs;
     Object.assign(player.item, { endHandled: false, maxAvailableShown: false, skipTimesKnown: false });
-    player.setLoading(PlayerConfig.loadingStartPercent);
+    player.loading.set(PlayerConfig.loadingStartPercent);
     this.remount(positionMs, { videoUrlOverride: upgradeToHttps(url) });
   }
 
@@ -148,7 +148,7 @@ export class StreamMounter {
       player.steps.localSwitchEnded();
       if (!player.onScreen || player.item !== item) return;
       Object.assign(item, { switching: false, endHandled: false, maxAvailableShown: false, skipTimesKnown: false, attemptIndex: 0 });
-      player.setLoading(0);
+      player.loading.set(0);
       player.showToast('Downloaded file error — try re-downloading this episode');
     }
   }
@@ -163,7 +163,7 @@ export class StreamMounter {
     Object.assign(item, { switching: false, endHandled: false, maxAvailableShown: false, attemptIndex: 0 });
     player.steps.localSwitchEnded();
     player.subtitles.localCopyMounted(item);
-    player.setLoading(100);
+    player.loading.set(100);
     player.watchdog.start();
     player.showControls();
   }

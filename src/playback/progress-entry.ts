@@ -1,0 +1,25 @@
+import type { PlayerItem } from './player-item';
+import type { PlayerRequest } from './player-request';
+
+/** What the watch history keeps of the playing item at a position (runtime in whole minutes, 0 while unknown). */
+export interface WatchProgressEntry {
+  tmdbId: number;
+  isMovie: boolean;
+  season: number;
+  episode: number;
+  positionSeconds: number;
+  name: string;
+  runtimeMinutes: number;
+}
+
+export function watchProgressEntry(request: PlayerRequest, item: PlayerItem, durationMs: number, positionSeconds: number): WatchProgressEntry {
+  return {
+    tmdbId: request.tmdbId,
+    isMovie: request.isMovie,
+    season: item.season,
+    episode: item.episode,
+    positionSeconds,
+    name: request.title,
+    runtimeMinutes: durationMs < 1 ? 0 : Math.round(durationMs / 60_000),
+  };
+}
