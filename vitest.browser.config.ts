@@ -8,6 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // Each worker drives a Chromium that decodes video; more at once starve each other's timers and players.
+    maxWorkers: 3,
   },
 });

@@ -267,6 +267,8 @@ test('in TV mode the remote picks a setting in its sheet and moves the style sli
   const options = page.getByTestId('setting-option-sheet');
   await options.waitFor();
   await expect.poll(focused).not.toBe(null);
+  // Focus moves by where the options are drawn: the sheet's entrance must be over.
+  await animationsDone(page);
   // Each key waits for focus to move, so a slow frame cannot make the walk overshoot.
   for (let i = 0; i < 9 && (await focused()) !== '2x'; i++) {
     const before = await focused();

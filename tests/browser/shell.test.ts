@@ -1,4 +1,4 @@
-import { expect, test } from 'vitest';
+import { onTestFinished, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSessionForFile, TV_VIEWPORT, untilSettled } from './harness';
 
@@ -85,6 +85,10 @@ test('landscape caps the tab bar at 430 px and the profile list at 460 px, centr
 });
 
 test('in TV mode arrow keys and Enter move through the tab bar and the profile rows and open them', async () => {
+  // Home's rows stay away, so the tab bar and the profile are all there is to move through (rows arriving
+  // mid-walk would shift focus).
+  session.server.state.faults.set('/tmdb', { status: 503 });
+  onTestFinished(() => session.server.state.faults.clear());
   const page = await openShell('?tv=1', TV_VIEWPORT);
   const focusedLabel = () =>
     page.evaluate(() => {
@@ -103,6 +107,8 @@ test('in TV mode arrow keys and Enter move through the tab bar and the profile r
   await expect.poll(focusedLabel).toBe('Profile');
   await page.keyboard.press('Enter');
   await expect.poll(() => selectedTab(page)).toBe('Profile');
+  // The tab's code may still be on its way when it is chosen this early.
+  await page.getByText('Telegram Channel', { exact: true }).waitFor();
   await untilSettled(page);
 
   await page.keyboard.press('ArrowUp');
