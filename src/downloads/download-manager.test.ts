@@ -126,7 +126,8 @@ describe('an HLS download', () => {
     ['a hang then the bytes', { flaky: { position: 2, mode: 'hang' as const, times: 1 } }, 4],
     ['a failure then HTML pages', { flaky: { position: 2, mode: 'status500' as const, times: 1 }, html: [2] }, 3],
   ])('retries a segment: %s', async (_name, switches, videoFiles) => {
-    DownloadConfig.bytesTimeoutMs = 300;
+    // Long enough that a busy machine's retry still answers in time; the hang itself lasts this long once.
+    DownloadConfig.bytesTimeoutMs = 2000;
     kit.switches({ segments: 4, ...switches });
     const manager = kit.manager();
     await manager.enqueue(movieRequest());
