@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
@@ -137,5 +137,23 @@ export function appSessionForFile(): AppSession {
     newPage: (options) => started().newPage(options),
     screenshot: (page, name) => started().screenshot(page, name),
     close: () => started().close(),
+  };
+}
+
+/**
+ * Opens the player test page with a query and stored preferences; pages are closed and the stand-in reset after
+ * each test, since a page left open would go on playing (and stepping episodes) during the next one.
+ */
+export function playerPagesFor(session: AppSession): (query: string, prefs?: Record<string, string>) => Promise<Page> {
+  const pages: Page[] = [];
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((page) => page.context().close()));
+    session.server.state.reset();
+  });
+  return async (query, prefs = {}) => {
+    const page = await session.newPage({ viewport: { width: 800, height: 600 }, prefs });
+    pages.push(page);
+    await page.goto(`${session.server.url}/tests/pages/player.html?${query}`);
+    return page;
   };
 }

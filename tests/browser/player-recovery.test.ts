@@ -1,24 +1,10 @@
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSessionForFile, videoTime } from './harness';
+import { appSessionForFile, playerPagesFor, videoTime } from './harness';
 
 const session = appSessionForFile();
 
-const pages: Page[] = [];
-
-// A page left open would go on playing (and stepping episodes) during the next test.
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-  session.server.state.reset();
-});
-
-/** Opens the player test page with the given query, preferences stored beforehand. */
-async function openPlayer(query: string, prefs: Record<string, string> = {}): Promise<Page> {
-  const page = await session.newPage({ viewport: { width: 800, height: 600 }, prefs });
-  pages.push(page);
-  await page.goto(`${session.server.url}/tests/pages/player.html?${query}`);
-  return page;
-}
+const openPlayer = playerPagesFor(session);
 
 const storedPref = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(`tivelora.pref.${name}`) ?? 'null') as unknown, key);
 const toastSeen = (page: Page, text: string) =>

@@ -1,21 +1,8 @@
-import { afterEach, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appSessionForFile, videoTime } from './harness';
+import { expect, test } from 'vitest';
+import { appSessionForFile, playerPagesFor, videoTime } from './harness';
 
 const session = appSessionForFile();
-const pages: Page[] = [];
-
-afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-  session.server.state.reset();
-});
-
-async function openPlayer(query: string, prefs: Record<string, string> = {}): Promise<Page> {
-  const page = await session.newPage({ viewport: { width: 800, height: 600 }, prefs });
-  pages.push(page);
-  await page.goto(`${session.server.url}/tests/pages/player.html?${query}`);
-  return page;
-}
+const openPlayer = playerPagesFor(session);
 
 test('no server answers: the error panel shows, and Try Again plays once the servers are back', async () => {
   for (const prefix of ['/vb/', '/relay/', '/qk-sources', '/vidrift/']) session.server.state.faults.set(prefix, { status: 500 });

@@ -10,6 +10,7 @@ import { appFileStore } from '../../src/app/app-file-store';
 import { parseMasterPlaylist } from '../../src/resolve/hls-master-parser';
 import { createResolvedStream } from '../../src/resolve/stream-records';
 import '../../src/core/theme.css';
+import { movieRequest } from '../support/fixture-requests';
 
 installPlatform();
 applyTheme(document.documentElement);
@@ -30,22 +31,7 @@ const manager = new DownloadManager({ files, resolver });
 const harness = {
   manager,
   files,
-  enqueueFixtureMovie: () =>
-    manager.enqueue({
-      tmdbId: 101,
-      isMovie: true,
-      season: 0,
-      episode: 0,
-      title: 'The Fixture Movie',
-      episodeName: '',
-      posterUrl: '',
-      thumbUrl: '',
-      imdb: '',
-      serverCode: 'BO',
-      audioIdx: 0,
-      quality: 720,
-      originalLang: 'en',
-    }),
+  enqueueFixtureMovie: () => manager.enqueue(movieRequest({ tmdbId: 101 })),
   completed: () => manager.completedDownloads,
   readText: (path: string) => files.readText(path),
   list: (folder: string) => files.list(folder),

@@ -10,6 +10,9 @@ import { DownloadManager, type EnqueueRequest } from '../../src/downloads/downlo
 import { DOWNLOAD_CHANNEL, setChannelTransport } from '../../src/platform/method-channel';
 import { NodeFileStore } from '../../src/platform/node-file-store';
 import { WebChannelTransport } from '../../src/platform/web/web-transport';
+import { movieRequest } from './fixture-requests';
+
+export { movieRequest };
 import { parseMasterPlaylist } from '../../src/resolve/hls-master-parser';
 import { createResolvedStream } from '../../src/resolve/stream-records';
 import { startStandInForFile, type StandInFixture } from './stand-in';
@@ -33,25 +36,6 @@ export interface DownloadKit {
   manager(resolver?: DownloadResolver): DownloadManager;
   /** How a server would answer: the stand-in's download master (or the MP4). */
   resolver(form: 'ts' | 'fmp4' | 'mp4'): DownloadResolver;
-}
-
-export function movieRequest(changes: Partial<EnqueueRequest> = {}): EnqueueRequest {
-  return {
-    tmdbId: 603,
-    isMovie: true,
-    season: 0,
-    episode: 0,
-    title: 'The Fixture Movie',
-    episodeName: '',
-    posterUrl: '',
-    thumbUrl: '',
-    imdb: '',
-    serverCode: 'BO',
-    audioIdx: 0,
-    quality: 720,
-    originalLang: 'en',
-    ...changes,
-  };
 }
 
 export function episodeRequest(season: number, episode: number, changes: Partial<EnqueueRequest> = {}): EnqueueRequest {
