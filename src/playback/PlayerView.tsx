@@ -4,11 +4,12 @@ import { documentLifecycle } from '../platform/app-lifecycle';
 import { formatPlaybackTime } from './controls/playback-time';
 import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
 import { GestureLayer } from './controls/GestureLayer';
-import { PlayerControlButton } from './controls/PlayerControlButton';
+import { PlayerControlButton, PlayerIconButton } from './controls/PlayerControlButton';
 import { PlayerIcon } from './controls/player-icons';
 import { SeekBar } from './controls/SeekBar';
 import { routePlayerKey } from './controls/player-keys';
 import { isTvDevice } from '../core/device-facts';
+import { log } from '../core/log';
 import { browserHistory } from '../platform/browser-history';
 import { PlayerGestures } from './player-gestures';
 import { SkipPill } from './controls/SkipPill';
@@ -18,6 +19,7 @@ import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
 import type { PlayerServices } from './player-services';
 import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { isInsideSettingsPanel, PlayerSettingsHost } from './PlayerSettingsHost';
 import './player.css';
 
 /**
@@ -27,9 +29,7 @@ import './player.css';
 export function PlayerView({ request, services }: { request: PlayerRequest; services: () => PlayerServices }) {
   const [screen] = useState(() => new PlayerScreen(request, services()));
   const snapshot = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  const subtitles = useSyncExternalStore(screen.subtitles.tracker.subscribe, screen.subtitles.tracker.getSnapshot);
-  const subtitleLabels = screen.playsLocalCopy ? subtitles.localLabels : subtitles.menu.map((track) => track.menuLabel);
-  const [menu, setMenu] = useState<'audio' | 'quality' | 'subtitles' | null>(null);
+  const { settingsPanelOpen } = useSyncExternalStore(screen.settings.subscribe, screen.settings.getSnapshot);
   const root = useRef<HTMLDivElement>(null);
   const [seekDrag] = useState(() => playerSeekDrag(screen));
   const drag = useSyncExternalStore(seekDrag.store.subscribe, seekDrag.store.getSnapshot);
@@ -55,7 +55,12 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   const skipPill = snapshot.started && !snapshot.errorShown ? shownSkipPill(screen, skip) : null;
   const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
   const togglePlay = () => screen.steps.togglePlay();
+  const openSettings = () => {
+    log('EMD gear tap');
+    screen.settings.openPlayerSettings();
+  };
   const onKey = (event: KeyboardEvent) => {
+    if (isInsideSettingsPanel(event.target)) return;
     const handled = routePlayerKey(
       {
         key: event.key,
@@ -67,7 +72,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
       {
         isTv: isTvDevice(),
         controlsVisible: snapshot.controlsVisible,
-        settingsPanelOpen: false,
+        settingsPanelOpen,
         locked: false,
         fullscreen: request.fullscreen,
         durationMs: status.durationMs,
@@ -145,26 +150,14 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
               onTap={(x, w) => seekDrag.tap(x, w)}
             />
             <span className="player-time">{formatPlaybackTime(status.durationMs)}</span>
-            {snapshot.audioChoices.length > 1 && (
-              <button type="button" className="player-button" aria-label="Audio" onClick={() => setMenu(menu === 'audio' ? null : 'audio')}>
-                Audio
-              </button>
-            )}
-            {subtitleLabels.length > 0 && (
-              <button type="button" className="player-button" aria-label="Subtitles" onClick={() => setMenu(menu === 'subtitles' ? null : 'subtitles')}>
-                CC
-              </button>
-            )}
-            {snapshot.currentServerCode !== '' && (
-              <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
-                {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
-              </button>
-            )}
             {request.fullscreen && (
               <PlayerControlButton width={40} label={`Screen fit: ${snapshot.fitMode}`} onTap={() => gestures.cycleFit()}>
                 <PlayerIcon name={snapshot.fitMode === 'crop' ? 'crop' : snapshot.fitMode === 'stretch' ? 'expand' : 'fitScreen'} size={20} color="#FFFFFF" />
               </PlayerControlButton>
             )}
+            <PlayerControlButton groupsButtons>
+              <PlayerIconButton icon="settings" label="Settings" onTap={openSettings} />
+            </PlayerControlButton>
             {request.onFullscreenChanged && (
               <button
                 type="button"
@@ -176,34 +169,9 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
               </button>
             )}
           </div>
-          {menu && (
-            <ul className="player-menu" role="menu">
-              {(menu === 'subtitles'
-                ? ['Off', ...subtitleLabels].map((label, index) => ({ label, value: String(index - 1), selected: index - 1 === subtitles.selectedIndex }))
-                : menu === 'audio'
-                  ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex }))
-                  : screen.picks.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))
-              ).map((option) => (
-                <li key={option.value}>
-                  <button
-                    type="button"
-                    role="menuitemradio"
-                    aria-checked={option.selected}
-                    onClick={() => {
-                      if (menu === 'subtitles') void screen.subtitles.tracker.select(Number(option.value));
-                      else if (menu === 'audio') screen.picks.pickAudio(option.value);
-                      else screen.picks.pickQuality(option.value);
-                      setMenu(null);
-                    }}
-                  >
-                    {option.label}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )}
         </div>
       )}
+      <PlayerSettingsHost screen={screen} fullscreen={request.fullscreen} />
       {skipPill && <SkipPill label={skipPill.label} fullscreen={request.fullscreen} onTap={skipPill.onTap} />}
       {snapshot.toastText && <div className="player-toast">{snapshot.toastText}</div>}
     </div>

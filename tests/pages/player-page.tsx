@@ -13,6 +13,7 @@ import { applyTheme } from '../../src/core/theme';
 import { installPlatform } from '../../src/app/install-platform';
 import { defaultPlayerServices } from '../../src/app/default-player-services';
 import { PlayerView } from '../../src/playback/PlayerView';
+import { NavigatorHost } from '../../src/core/shell/Navigator';
 import { playerRequest } from '../../src/playback/player-request';
 import '../../src/core/theme.css';
 
@@ -55,5 +56,6 @@ function PlayerPage() {
 // The player reads its settings at the moment of use, so the store is loaded first.
 void Promise.all([fetchRemoteConfig(), PreferenceStore.instance()]).then(() => {
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(<PlayerPage />);
+  // The player pushes its settings sheet on the page stack, as in the app.
+  if (container) createRoot(container).render(<NavigatorHost root={<PlayerPage />} onRootBack={() => undefined} />);
 });
