@@ -1,5 +1,5 @@
 // A test page that opens one player for the title named in the address
-// (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, or &local=<file-store path>&audio=<path> for a
+// (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, &tv=1 for a TV, or &local=<file-store path>&audio=<path> for a
 // downloaded copy; ?idle=1 opens none), with the app's real platform layer and
 // services. Its host steps between episodes as the detail screen does and shows
 // the episode it holds; a button closes the player.
@@ -10,12 +10,15 @@ import { DownloadManager } from '../../src/downloads/download-manager';
 import { appFileStore } from '../../src/app/app-file-store';
 import { fetchRemoteConfig } from '../../src/core/remote-config';
 import { applyTheme } from '../../src/core/theme';
+import { isTvDevice, probeIsTv } from '../../src/core/device-facts';
+import { initTvFocus } from '../../src/core/ui/tv-focus';
 import { installPlatform } from '../../src/app/install-platform';
 import { defaultPlayerServices } from '../../src/app/default-player-services';
 import { PlayerView } from '../../src/playback/PlayerView';
 import { NavigatorHost } from '../../src/core/shell/Navigator';
 import { playerRequest } from '../../src/playback/player-request';
 import '../../src/core/theme.css';
+import '../../src/core/ui/ui.css';
 
 installPlatform();
 applyTheme(document.documentElement);
@@ -53,8 +56,9 @@ function PlayerPage() {
   );
 }
 
-// The player reads its settings at the moment of use, so the store is loaded first.
-void Promise.all([fetchRemoteConfig(), PreferenceStore.instance()]).then(() => {
+// The player reads its settings at the moment of use, so the store is loaded first (and ?tv=1 is a TV).
+void Promise.all([fetchRemoteConfig(), PreferenceStore.instance(), probeIsTv()]).then(() => {
+  if (isTvDevice()) initTvFocus();
   const container = document.getElementById('root');
   // The player pushes its settings sheet on the page stack, as in the app.
   if (container) createRoot(container).render(<NavigatorHost root={<PlayerPage />} onRootBack={() => undefined} />);
