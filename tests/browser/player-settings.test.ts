@@ -121,10 +121,36 @@ test('TV: the remote opens the panel, moves and picks with arrows and OK, and Ba
   // Arrows inside the panel move the focus only: the paused video has not been seeked.
   expect((await video(page)).time).toBe(timeAtOpen);
 
+  /** Presses `key` until the focused element's text passes `wanted` (at most 8 times). */
+  const moveTo = async (key: string, wanted: (text: string) => boolean) => {
+    for (let i = 0; i < 8 && !wanted(await focusedText()); i++) await page.keyboard.press(key);
+    expect(wanted(await focusedText())).toBe(true);
+  };
+  /** From the root list: opens row `title`, moves down to `option` and picks it; the menu returns to its root. */
+  const pickByRemote = async (title: string, option: string) => {
+    await moveTo('ArrowDown', (text) => text.includes(title));
+    await page.keyboard.press('Enter');
+    await panel.getByRole('menuitemradio').first().waitFor();
+    await moveTo('ArrowDown', (text) => text.endsWith(option));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => panel.getByRole('menuitemradio').count()).toBe(0);
+    await moveTo('ArrowUp', (text) => text.includes('Quality'));
+  };
+  await pickByRemote('Quality', '180p');
+  await page.waitForFunction(() => document.querySelector('video')?.dataset.levelCapHeight === '180');
+  await pickByRemote('Audio', 'Hindi');
+  await page.waitForFunction(() => document.querySelector('video')?.dataset.audioLang === 'hi', null, { timeout: 10_000 });
+  await pickByRemote('Subtitle', 'English · BO');
+  await expect.poll(() => settingsRow(panel, 'Subtitle').textContent()).toContain('English · BO');
+  // Down to the timing row lands on its stepper; right to plus, OK twice.
+  await moveTo('ArrowDown', (text) => text === '\u2212' || text === '+');
+  await moveTo('ArrowRight', (text) => text === '+');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  expect(await panel.getByTestId('subtitle-offset').textContent()).toBe('+1.0s');
+
   // Back on a row's page returns to the root list; Back on the root list closes the panel.
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
-  expect(await focusedText()).toContain('Audio');
+  await moveTo('ArrowUp', (text) => text.includes('Audio'));
   await page.keyboard.press('Enter');
   await panel.getByRole('menuitemradio', { name: 'Hindi' }).waitFor();
   await page.keyboard.press('Escape');
