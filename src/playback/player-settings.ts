@@ -144,9 +144,12 @@ export class PlayerSettings {
 
   pickSubtitle(value: string): void {
     const player = this.player;
-    // The subtitle layer draws over the process-wide native player; make sure it exists.
+    // The cues follow the process-wide native player, which a pick may precede: make sure it exists.
     player.services.controller();
-    void player.subtitles.tracker.select(parseSubtitlePick(value)).then(() => player.rebuild());
+    void player.subtitles.tracker.select(parseSubtitlePick(value)).then(
+      () => player.rebuild(),
+      () => undefined,
+    );
   }
 
   /** Closes whichever menu is open and restarts the watchdog; false when none was open. */
