@@ -15,6 +15,7 @@ import { defaultPlayerServices } from '../../src/app/default-player-services';
 import { PlayerView } from '../../src/playback/PlayerView';
 import { playerRequest } from '../../src/playback/player-request';
 import '../../src/core/theme.css';
+import '../../src/core/ui/ui.css';
 
 installPlatform();
 applyTheme(document.documentElement);
