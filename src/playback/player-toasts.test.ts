@@ -110,3 +110,17 @@ test('a first item that finds no server shows the error panel without the episod
   expect(toasts).toEqual([]);
   screen.dispose();
 });
+
+test('a second toast within 1.1 s replaces the first and stays its own full 1.1 s', async () => {
+  const { screen } = await openWithToasts(movie(2));
+  const shown = () => screen.getSnapshot().toastText;
+  screen.showToast('Fit');
+  await vi.advanceTimersByTimeAsync(600);
+  screen.showToast('Crop');
+  expect(shown()).toBe('Crop');
+  await vi.advanceTimersByTimeAsync(1_099);
+  expect(shown()).toBe('Crop');
+  await vi.advanceTimersByTimeAsync(1);
+  expect(shown()).toBe('');
+  screen.dispose();
+});
