@@ -13,6 +13,7 @@ import { PlayerConfig } from './player-config';
 import type { PlayerScreen } from './player-engine';
 import { PlayerItem } from './player-item';
 import { watchProgressEntry } from './progress-entry';
+import { downloadedFallbackToastText } from './controls/player-messages';
 
 /**
  * The end of an item and the steps between episodes: streamed episodes
@@ -150,7 +151,7 @@ export class EpisodeSteps {
       : findDownloadedEpisode(this.localList(), item.season, item.episode, this.pendingDelta);
     if (!copy || !(await this.isPlayable(copy))) return false;
     player.services.log(`EMD: server-fail → downloaded fallback ${copy.key}`);
-    player.showToast(`Server unavailable — playing downloaded ${episodeLabel(copy)}`);
+    player.showToast(downloadedFallbackToastText(episodeLabel(copy)));
     this.pendingDelta = 0;
     await this.playLocalItem(copy);
     return true;

@@ -1,5 +1,6 @@
 import { MethodChannel, PLAYER_CHANNEL } from '../platform/method-channel';
 import { upgradeToHttps } from '../resolve/request-conventions';
+import { nativeProblemText } from './controls/player-messages';
 import { decodePlaybackStatus, type PlaybackStatus } from './playback-status';
 
 export type StreamKind = 'hls' | 'mp4';
@@ -151,7 +152,7 @@ export class NativePlayerController {
       if (status.ended) this.onEnded?.();
     } else if (method === 'error') {
       const msg = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).msg : undefined;
-      this.onError?.(msg === undefined || msg === null ? 'player error' : String(msg));
+      this.onError?.(nativeProblemText(msg === undefined || msg === null ? null : String(msg)));
     }
     return null;
   }

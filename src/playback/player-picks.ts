@@ -6,6 +6,7 @@ import type { PlayerScreen } from './player-engine';
 import { maxAvailableLabel, planQualityPick, qualityOptions, qualityPickLine } from './quality-pick';
 import { numberPref } from './stream-mounter';
 import { qualityVariants } from './stream-mount';
+import { maxAvailableToastText, qualityToastText } from './controls/player-messages';
 
 const wholeNumber = (value: string) => (/^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : 0);
 
@@ -45,7 +46,7 @@ export class Picks {
     const item = player.item;
     if (this.height > 0 && status.videoHeight > 0 && !item.maxAvailableShown && status.videoHeight + PlayerConfig.maxAvailableMarginLines < this.height) {
       item.maxAvailableShown = true;
-      player.showToast(`Max available: ${maxAvailableLabel(status.videoHeight)}`);
+      player.showToast(maxAvailableToastText(maxAvailableLabel(status.videoHeight)));
     }
     if (!status.playWhenReady) player.overlay.cancelHide();
     // An open settings menu is not redrawn under the user's finger by every status.
@@ -87,6 +88,6 @@ export class Picks {
     }
     if (plan.action?.kind === 'cap' && player.controller) void player.controller.setQualityCap(plan.action.height).catch(() => undefined);
     if (plan.action?.kind === 'remount') player.mounter.remountAt(plan.action.url);
-    player.showToast(`Quality: ${this.height > 0 ? maxAvailableLabel(this.height) : 'Auto'}`);
+    player.showToast(qualityToastText(this.height > 0 ? maxAvailableLabel(this.height) : null));
   }
 }

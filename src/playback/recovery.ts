@@ -2,6 +2,7 @@ import { decideRecovery } from './recovery-decision';
 import type { PlaybackStatus } from './playback-status';
 import type { PlayerItem } from './player-item';
 import type { ResolvedStream } from '../resolve/stream-records';
+import { PlayerToasts } from './controls/player-messages';
 
 /** What recovery reads of the player and asks it to do. */
 export interface RecoveryHost {
@@ -77,7 +78,7 @@ export class Recovery {
       return;
     }
     const positionMs = status.positionMs;
-    host.showToast('Reconnecting…');
+    host.showToast(PlayerToasts.reconnecting);
     if (decision.kind === 'switch') {
       const currentCode = stream?.serverCode ?? '';
       const found = decision.priority ? await this.findPriorityServer(item, decision.priority, currentCode) : null;

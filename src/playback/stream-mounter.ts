@@ -7,6 +7,7 @@ import { PlayerConfig } from './player-config';
 import type { PlayerScreen } from './player-engine';
 import type { PlayerItem } from './player-item';
 import { audioLanguageMatches, mountQualityCap, planMount, qualityVariants, type MountOptions } from './stream-mount';
+import { PlayerToasts } from './controls/player-messages';
 
 export type { MountOptions };
 
@@ -154,7 +155,7 @@ export class StreamMounter {
       if (!player.onScreen || player.item !== item) return;
       Object.assign(item, { switching: false, endHandled: false, maxAvailableShown: false, skipTimesKnown: false, attemptIndex: 0 });
       player.loading.set(0);
-      player.showToast('Downloaded file error — try re-downloading this episode');
+      player.showToast(PlayerToasts.downloadedFileError);
     }
   }
 

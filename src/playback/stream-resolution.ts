@@ -3,6 +3,7 @@ import { PlayerConfig } from './player-config';
 import type { PlayerScreen } from './player-engine';
 import type { PlayerItem } from './player-item';
 import { chooseStreams, selectionItem } from './stream-choice';
+import { PlayerToasts } from './controls/player-messages';
 
 /**
  * Finds the streams of the current item and mounts the chosen one 250 ms
@@ -58,6 +59,6 @@ export class StreamResolution {
     if (await player.steps.fallbackToDownloadedCopy()) return;
     if (!isCurrent()) return;
     player.showErrorPanel();
-    if (player.steps.wasStartedBeforeStep) player.showToast('Episode unavailable right now');
+    if (player.steps.wasStartedBeforeStep) player.showToast(PlayerToasts.episodeUnavailable);
   }
 }

@@ -1,6 +1,7 @@
 import type { PlaybackStatus } from './playback-status';
 import { PlayerConfig } from './player-config';
 import type { SkipTimes } from '../resolve/skip-times-client';
+import { PlayerToasts } from './controls/player-messages';
 
 /** What the watchdog reads of the player and asks it to do. */
 export interface WatchdogHost {
@@ -114,13 +115,13 @@ export class Watchdog {
     this.stallMs = item.started && status.buffering && unchanged ? this.stallMs + PlayerConfig.watchdogTickMs : 0;
     if (this.stallMs >= PlayerConfig.stallLimitMs) {
       this.stallMs = 0;
-      host.recover('Buffering stalled');
+      host.recover(PlayerToasts.bufferingStalled);
     }
     const frozen = item.started && !host.seekDragging() && !status.ended && status.playWhenReady && !status.buffering && unchanged;
     this.stuckMs = frozen ? this.stuckMs + PlayerConfig.watchdogTickMs : 0;
     if (this.stuckMs >= PlayerConfig.stuckLimitMs) {
       this.stuckMs = 0;
-      host.recover('Playback stuck');
+      host.recover(PlayerToasts.playbackStuck);
     }
     this.checkDrift(status, item.started && !item.switching);
     this.checkSkips(status, item);
@@ -156,7 +157,7 @@ export class Watchdog {
     if (++this.driftStreak < PlayerConfig.driftStreakTicks) return;
     this.driftFixedGeneration = generation;
     this.driftStreak = 0;
-    this.host.showToast('Audio sync fixed');
+    this.host.showToast(PlayerToasts.audioSyncFixed);
     this.host.fixDrift(status.positionMs);
   }
 
@@ -169,7 +170,7 @@ export class Watchdog {
     if (!this.introSkipped && auto.intro && introEndMs > 0 && position >= introStartMs && position <= introEndMs - PlayerConfig.introSkipLeadMs) {
       this.introSkipped = true;
       host.seekTo(introEndMs);
-      host.showToast('Intro skipped');
+      host.showToast(PlayerToasts.introSkipped);
       return;
     }
     if (!this.outroSkipped && auto.outro && outroStartMs > 0 && position >= outroStartMs) {

@@ -1,20 +1,61 @@
 import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { appSessionForFile, playerPagesFor, videoTime } from './harness';
 
 const session = appSessionForFile();
 const openPlayer = playerPagesFor(session);
 
-test('no server answers: the error panel shows, and Try Again plays once the servers are back', async () => {
-  for (const prefix of ['/vb/', '/relay/', '/qk-sources', '/vidrift/']) session.server.state.faults.set(prefix, { status: 500 });
-  const page = await openPlayer('id=101&movie=1');
-  await page.getByText('Server might have an error').waitFor({ timeout: 45_000 });
-  expect(await page.getByText('Please try again — the video servers did not respond this time.').count()).toBe(1);
-  await session.screenshot(page, 'player-error-panel');
-  session.server.state.faults.clear();
-  await page.getByRole('button', { name: 'Try Again' }).click();
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 30_000 });
-  expect(await page.getByRole('alert').count()).toBe(0);
-}, 90_000);
+/** Every stream server of the stand-in, by its switch: the ten codes and the relay. */
+const STREAM_SERVERS = ['BO', 'BC', 'BV', 'RO', 'RA', 'RB', 'NN', 'NC', 'NM', 'MA', 'relay'];
+/** The requests of a stream search: each resolver's first request. */
+const searchRequests = () =>
+  session.server.state.log
+    .all()
+    .map((entry) => entry.path)
+    .filter((path) => path === '/vb/api/resolve' || path === '/relay/api/tqresolve' || path === '/qk-sources' || path.startsWith('/vidrift/api/'))
+    .map((path) => (path.startsWith('/vidrift/api/') ? '/vidrift/api/' : path));
+const panelFillsPlayer = (page: Page) =>
+  page.evaluate(() => {
+    const player = document.querySelector('[data-testid="player"]')!.getBoundingClientRect();
+    const panel = document.querySelector('[role="alert"]')!.getBoundingClientRect();
+    return panel.width === player.width && panel.height === player.height && panel.width > 0;
+  });
+
+test.each([
+  ['embedded', ''],
+  ['full screen', '&fs=1'],
+])(
+  '%s: with every server answering 500 the error panel shows; Try Again hides it and searches again',
+  async (presentation, query) => {
+    for (const code of STREAM_SERVERS) session.server.state.servers.set(code, { status: 500 });
+    const page = await openPlayer(`id=101&movie=1${query}`);
+    const panel = page.getByRole('alert');
+    await panel.getByText('Server might have an error', { exact: true }).waitFor({ timeout: 45_000 });
+    expect(await panel.getByText('Please try again — the video servers did not respond this time.', { exact: true }).count()).toBe(1);
+    expect(await panelFillsPlayer(page)).toBe(true);
+    expect(await page.locator('video').count()).toBe(0);
+    expect(await page.getByTestId('player-controls').count()).toBe(0);
+    const firstSearch = [...new Set(searchRequests())].sort();
+    expect(firstSearch.length).toBeGreaterThan(0);
+    if (presentation === 'embedded') await session.screenshot(page, 'player-error-panel');
+
+    // Still down: the panel goes at once, the same servers are asked again, and it comes back.
+    session.server.state.log.clear();
+    await panel.getByRole('button', { name: 'Try Again' }).click();
+    await panel.waitFor({ state: 'detached', timeout: 2_000 });
+    await panel.getByText('Server might have an error', { exact: true }).waitFor({ timeout: 45_000 });
+    expect([...new Set(searchRequests())].sort()).toEqual(firstSearch);
+
+    // Back up: Try Again plays.
+    session.server.state.servers.clear();
+    session.server.state.log.clear();
+    await panel.getByRole('button', { name: 'Try Again' }).click();
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 30_000 });
+    expect(searchRequests().length).toBeGreaterThan(0);
+    expect(await panel.count()).toBe(0);
+  },
+  120_000,
+);
 
 test('Skip Intro jumps to the intro end with its toast', async () => {
   // Northern Lights Station's intro runs from 0.5 s to 5.6 s of the 6 s media.

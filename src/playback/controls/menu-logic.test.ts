@@ -1,14 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  boostText,
-  downloadedFallbackToastText,
-  fitModeToastText,
-  nativeProblemText,
-  nextFitMode,
-  qualityToastText,
-  speedToastText,
-  topPillText,
-} from './player-messages';
+import { boostText, fitModeToastText, nativeProblemText, nextFitMode, qualityToastText, speedToastText, topPillText } from './player-messages';
 import {
   audioCurrentValue,
   audioValueLabel,
@@ -224,8 +215,6 @@ describe('toast texts', () => {
     [boostText(1.5), '1.5x'],
     [qualityToastText('720p'), 'Quality: 720p'],
     [qualityToastText(null), 'Quality: Auto'],
-    [downloadedFallbackToastText(true, 0, 0), 'Server unavailable — playing downloaded Movie'],
-    [downloadedFallbackToastText(false, 2, 5), 'Server unavailable — playing downloaded S2 E5'],
     [nativeProblemText(''), 'player error'],
     [nativeProblemText(undefined), 'player error'],
     [nativeProblemText('decoder failed'), 'decoder failed'],

@@ -47,9 +47,9 @@ export function maxAvailableToastText(label: string): string {
   return `Max available: ${label}`;
 }
 
-/** What plays when no server answers: "Movie" or "S2 E5". */
-export function downloadedFallbackToastText(isMovie: boolean, season: number, episode: number): string {
-  return `Server unavailable — playing downloaded ${isMovie ? 'Movie' : `S${season} E${episode}`}`;
+/** No server answered and the downloaded copy plays; its label is "Movie" or "S2 E5". */
+export function downloadedFallbackToastText(copyLabel: string): string {
+  return `Server unavailable — playing downloaded ${copyLabel}`;
 }
 
 /** The native player's own error text, or "player error" when it gave none. */

@@ -6,6 +6,7 @@ import { fetchSubtitleText, hostOf, type SubtitleFetchServices } from './subtitl
 import { dedupeSubtitleTracks, isEnglishTrack, visibleSubtitleTracks, type MenuTrack } from './subtitle-menu';
 import { parseSubtitleCues, type SubtitleCue } from './subtitle-parser';
 import { probeKey, subtitleSignature } from './subtitle-probe';
+import { PlayerToasts } from '../controls/player-messages';
 
 /** Parsed tracks kept for reselection; further tracks are not cached (nothing is evicted). */
 export const CUE_CACHE_TRACKS = 8;
@@ -16,7 +17,6 @@ export const CUSTOM_SUBTITLE_TIMEOUT_MS = 6000;
 export const HARVEST_SERVERS: readonly ServerCode[] = ['BO', 'BC', 'RO', 'RA'];
 export const CUSTOM_SUBTITLE_SOURCE = 'TIVELORA';
 const CUSTOM_SUBTITLE_LABEL = 'English (TIVELORA)';
-export const SUBTITLE_UNAVAILABLE = 'Subtitle unavailable';
 
 export interface SubtitleTrackerServices extends SubtitleFetchServices {
   log(line: string): void;
@@ -156,7 +156,7 @@ export class SubtitleTracker {
     if (!this.services.isHostAllowed(host)) {
       this.services.log(`sub: host blocked ${host}`);
       this.setCues([], '');
-      this.services.showToast(SUBTITLE_UNAVAILABLE);
+      this.services.showToast(PlayerToasts.subtitleUnavailable);
       return;
     }
     try {
@@ -165,13 +165,13 @@ export class SubtitleTracker {
       if (text === null) {
         this.services.log(`sub: ${track.menuLabel} HTTP-fail`);
         this.setCues([], '');
-        this.services.showToast(SUBTITLE_UNAVAILABLE);
+        this.services.showToast(PlayerToasts.subtitleUnavailable);
         return;
       }
       const cues = parseSubtitleCues(text);
       this.services.log(`sub: ${track.menuLabel} → ${cues.length} cues`);
       if (cues.length === 0) {
-        this.services.showToast(SUBTITLE_UNAVAILABLE);
+        this.services.showToast(PlayerToasts.subtitleUnavailable);
         this.setCues([], '');
         return;
       }
