@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { boostText, fitModeToastText, nativeProblemText, nextFitMode, qualityToastText, speedToastText, topPillText } from './player-messages';
+import {
+  boostText,
+  downloadedFallbackToastText,
+  fitModeToastText,
+  nativeProblemText,
+  nextFitMode,
+  qualityToastText,
+  speedToastText,
+  topPillText,
+} from './player-messages';
 import {
   audioCurrentValue,
   audioValueLabel,
@@ -215,6 +224,8 @@ describe('toast texts', () => {
     [boostText(1.5), '1.5x'],
     [qualityToastText('720p'), 'Quality: 720p'],
     [qualityToastText(null), 'Quality: Auto'],
+    [downloadedFallbackToastText('Movie'), 'Server unavailable — playing downloaded Movie'],
+    [downloadedFallbackToastText('S2 E5'), 'Server unavailable — playing downloaded S2 E5'],
     [nativeProblemText(''), 'player error'],
     [nativeProblemText(undefined), 'player error'],
     [nativeProblemText('decoder failed'), 'decoder failed'],
