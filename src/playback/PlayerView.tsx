@@ -1,18 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { Icon } from '../core/ui/icons';
+import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { documentLifecycle } from '../platform/app-lifecycle';
-import { formatPlaybackTime } from './controls/playback-time';
-import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
-import { GestureLayer } from './controls/GestureLayer';
-import { PlayerControlButton } from './controls/PlayerControlButton';
-import { PlayerIcon } from './controls/player-icons';
-import { SeekBar } from './controls/SeekBar';
-import { routePlayerKey } from './controls/player-keys';
-import { isTvDevice } from '../core/device-facts';
 import { browserHistory } from '../platform/browser-history';
+import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
+import { PlayerTopPill } from './controls/PlayerTopPill';
+import { topPillText } from './controls/player-messages';
+import { PlayerControlsOverlay } from './PlayerControlsOverlay';
+import { PlayerFocusArea } from './PlayerFocusArea';
 import { PlayerGestures } from './player-gestures';
-import { SkipPill } from './controls/SkipPill';
-import { playerSeekDrag, shownSkipPill, skipInputOf } from './player-seek';
+import { playerSeekDrag } from './player-seek';
 import { VideoSurface } from '../platform/video-surface';
 import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
@@ -30,10 +25,9 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   const subtitles = useSyncExternalStore(screen.subtitles.tracker.subscribe, screen.subtitles.tracker.getSnapshot);
   const subtitleLabels = screen.playsLocalCopy ? subtitles.localLabels : subtitles.menu.map((track) => track.menuLabel);
   const [menu, setMenu] = useState<'audio' | 'quality' | 'subtitles' | null>(null);
-  const root = useRef<HTMLDivElement>(null);
   const [seekDrag] = useState(() => playerSeekDrag(screen));
-  const drag = useSyncExternalStore(seekDrag.store.subscribe, seekDrag.store.getSnapshot);
-  const [gestures] = useState(() => new PlayerGestures(screen));
+  const [gestures] = useState(() => new PlayerGestures(screen, () => browserHistory().back()));
+  const { holdBoost } = useSyncExternalStore(gestures.boost.store.subscribe, gestures.boost.store.getSnapshot);
 
   useEffect(() => {
     screen.open();
@@ -49,50 +43,49 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
     if (screen.request !== request) screen.requestChanged(request);
   }, [screen, request]);
 
+  useEffect(() => gestures.presentationChanged(request.fullscreen), [gestures, request.fullscreen]);
+
   const status = snapshot.status;
-  const shownMs = drag.seekDragging ? Math.round(drag.seekDragMs) : status.positionMs;
-  const skip = skipInputOf(screen, shownMs);
-  const skipPill = snapshot.started && !snapshot.errorShown ? shownSkipPill(screen, skip) : null;
   const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
-  const togglePlay = () => screen.steps.togglePlay();
+  // Before a stream is resolved there are no controls and no gestures, only the still and the spinner.
+  const overlayBuilt = (screen.item.sources !== null || screen.playsLocalCopy) && !snapshot.errorShown;
   const onKey = (event: KeyboardEvent) => {
-    const handled = routePlayerKey(
-      {
-        key: event.key,
-        type: 'down',
-        repeat: event.repeat,
-        fromFocusedControl: event.target !== event.currentTarget,
-        withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey,
-      },
-      {
-        isTv: isTvDevice(),
-        controlsVisible: snapshot.controlsVisible,
-        settingsPanelOpen: false,
-        locked: false,
-        fullscreen: request.fullscreen,
-        durationMs: status.durationMs,
-        togglePlay,
-        stepSeek: (back) => gestures.stepSeek(back),
-        showControls: () => screen.showControls(),
-        hideControlsAfter: (delayMs) => screen.overlay.hideControlsAfter(delayMs),
-        toggleFullscreen: (wanted) => request.onFullscreenChanged?.(wanted),
-        leavePage: () => browserHistory().back(),
-      },
-    );
+    const handled = gestures.routeKey({
+      key: event.key,
+      type: 'down',
+      repeat: event.repeat,
+      fromFocusedControl: event.target !== event.currentTarget,
+      withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey,
+    });
     if (handled) event.preventDefault();
   };
 
+  const settings = (
+    <>
+      {snapshot.audioChoices.length > 1 && (
+        <button type="button" className="player-button" aria-label="Audio" onClick={() => setMenu(menu === 'audio' ? null : 'audio')}>
+          Audio
+        </button>
+      )}
+      {subtitleLabels.length > 0 && (
+        <button type="button" className="player-button" aria-label="Subtitles" onClick={() => setMenu(menu === 'subtitles' ? null : 'subtitles')}>
+          CC
+        </button>
+      )}
+      {snapshot.currentServerCode !== '' && (
+        <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
+          {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
+        </button>
+      )}
+    </>
+  );
+
   return (
-    <div
-      ref={root}
+    <PlayerFocusArea
       className={`player ${request.fullscreen ? 'player--fullscreen' : 'player--embedded'}`}
-      data-testid="player"
-      tabIndex={-1}
+      fullscreen={request.fullscreen}
+      controlsVisible={overlayBuilt && snapshot.controlsVisible}
       onKeyDown={onKey}
-      onPointerDown={(event) => {
-        // The gesture layer decides for itself whether a tap shows or hides the controls.
-        if (!(event.target as Element).closest('.player-gesture-layer')) screen.showControls();
-      }}
     >
       {snapshot.errorShown ? (
         <PlayerErrorPanel onRetry={() => screen.retry()} />
@@ -106,13 +99,6 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             </div>
           )}
           {snapshot.started && snapshot.spinnerVisible && <div className="progress-ring player-spinner" />}
-          {snapshot.started && (
-            <GestureLayer
-              onTap={(x, widthPx) => gestures.taps.tap(x, widthPx)}
-              onLongPressStart={() => gestures.boost.start()}
-              onLongPressEnd={() => gestures.boost.end()}
-            />
-          )}
           <SubtitleOverlay
             screen={screen}
             fullScreen={request.fullscreen}
@@ -123,89 +109,34 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
           />
         </div>
       )}
-      {snapshot.started && !snapshot.errorShown && snapshot.controlsVisible && (
-        <div className="player-controls" data-testid="player-controls">
-          <button type="button" className="player-button player-button--center" aria-label={status.playWhenReady ? 'Pause' : 'Play'} onClick={togglePlay}>
-            <Icon name={status.playWhenReady ? 'pause' : 'play'} size={26} />
-          </button>
-          <div className="player-bottom">
-            <span className="player-time">{formatPlaybackTime(shownMs)}</span>
-            <SeekBar
-              durationMs={status.durationMs}
-              positionMs={status.positionMs}
-              dragging={drag.seekDragging}
-              dragMs={drag.seekDragMs}
-              introStartMs={skip.introStartMs}
-              introEndMs={skip.introEndMs}
-              outroStartMs={skip.outroStartMs}
-              marksOff={screen.services.config.isFeatureOff('seekbar_segments')}
-              onDragStart={(x, w) => seekDrag.start(x, w)}
-              onDragUpdate={(x, w) => seekDrag.update(x, w)}
-              onDragEnd={() => seekDrag.end()}
-              onTap={(x, w) => seekDrag.tap(x, w)}
-            />
-            <span className="player-time">{formatPlaybackTime(status.durationMs)}</span>
-            {snapshot.audioChoices.length > 1 && (
-              <button type="button" className="player-button" aria-label="Audio" onClick={() => setMenu(menu === 'audio' ? null : 'audio')}>
-                Audio
-              </button>
-            )}
-            {subtitleLabels.length > 0 && (
-              <button type="button" className="player-button" aria-label="Subtitles" onClick={() => setMenu(menu === 'subtitles' ? null : 'subtitles')}>
-                CC
-              </button>
-            )}
-            {snapshot.currentServerCode !== '' && (
-              <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
-                {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
-              </button>
-            )}
-            {request.fullscreen && (
-              <PlayerControlButton width={40} label={`Screen fit: ${snapshot.fitMode}`} onTap={() => gestures.cycleFit()}>
-                <PlayerIcon name={snapshot.fitMode === 'crop' ? 'crop' : snapshot.fitMode === 'stretch' ? 'expand' : 'fitScreen'} size={20} color="#FFFFFF" />
-              </PlayerControlButton>
-            )}
-            {request.onFullscreenChanged && (
+      {overlayBuilt && <PlayerControlsOverlay screen={screen} snapshot={snapshot} gestures={gestures} seekDrag={seekDrag} settings={settings} />}
+      {overlayBuilt && snapshot.controlsVisible && menu && (
+        <ul className="player-menu" role="menu">
+          {(menu === 'subtitles'
+            ? ['Off', ...subtitleLabels].map((label, index) => ({ label, value: String(index - 1), selected: index - 1 === subtitles.selectedIndex }))
+            : menu === 'audio'
+              ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex }))
+              : screen.picks.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))
+          ).map((option) => (
+            <li key={option.value}>
               <button
                 type="button"
-                className="player-button"
-                aria-label={request.fullscreen ? 'Exit full screen' : 'Full screen'}
-                onClick={() => request.onFullscreenChanged?.(!request.fullscreen)}
+                role="menuitemradio"
+                aria-checked={option.selected}
+                onClick={() => {
+                  if (menu === 'subtitles') void screen.subtitles.tracker.select(Number(option.value));
+                  else if (menu === 'audio') screen.picks.pickAudio(option.value);
+                  else screen.picks.pickQuality(option.value);
+                  setMenu(null);
+                }}
               >
-                <Icon name={request.fullscreen ? 'fullscreenExit' : 'fullscreen'} size={20} />
+                {option.label}
               </button>
-            )}
-          </div>
-          {menu && (
-            <ul className="player-menu" role="menu">
-              {(menu === 'subtitles'
-                ? ['Off', ...subtitleLabels].map((label, index) => ({ label, value: String(index - 1), selected: index - 1 === subtitles.selectedIndex }))
-                : menu === 'audio'
-                  ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex }))
-                  : screen.picks.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))
-              ).map((option) => (
-                <li key={option.value}>
-                  <button
-                    type="button"
-                    role="menuitemradio"
-                    aria-checked={option.selected}
-                    onClick={() => {
-                      if (menu === 'subtitles') void screen.subtitles.tracker.select(Number(option.value));
-                      else if (menu === 'audio') screen.picks.pickAudio(option.value);
-                      else screen.picks.pickQuality(option.value);
-                      setMenu(null);
-                    }}
-                  >
-                    {option.label}
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
+            </li>
+          ))}
+        </ul>
       )}
-      {skipPill && <SkipPill label={skipPill.label} fullscreen={request.fullscreen} onTap={skipPill.onTap} />}
-      {snapshot.toastText && <div className="player-toast">{snapshot.toastText}</div>}
-    </div>
+      <PlayerTopPill text={topPillText(snapshot.toastText, holdBoost, screen.picks.holdBoostSpeed())} />
+    </PlayerFocusArea>
   );
 }

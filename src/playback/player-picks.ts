@@ -47,7 +47,7 @@ export class Picks {
       item.maxAvailableShown = true;
       player.showToast(`Max available: ${maxAvailableLabel(status.videoHeight)}`);
     }
-    if (!status.playWhenReady) player.overlay.cancelHide();
+    if (!status.playWhenReady) player.overlay.playStopped();
     player.rebuild();
   }
 

@@ -1,8 +1,10 @@
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { appSessionForFile, playerPagesFor, videoTime } from './harness';
 
 const session = appSessionForFile();
 const openPlayer = playerPagesFor(session);
+const controlsState = (page: Page) => page.getByTestId('player').getAttribute('data-controls');
 
 test('no server answers: the error panel shows, and Try Again plays once the servers are back', async () => {
   for (const prefix of ['/vb/', '/relay/', '/qk-sources', '/vidrift/']) session.server.state.faults.set(prefix, { status: 500 });
@@ -54,9 +56,9 @@ test('taps on the picture: one hides the controls, double taps on the right thir
   const page = await openPlayer('id=101&movie=1');
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
   await page.evaluate(() => document.querySelector('video')!.pause());
-  await page.getByTestId('player-controls').waitFor();
+  await expect.poll(() => controlsState(page)).toBe('shown');
   await page.mouse.click(400, 150);
-  await page.getByTestId('player-controls').waitFor({ state: 'detached' });
+  await expect.poll(() => controlsState(page)).toBe('hidden');
 
   const before = await videoTime(page);
   for (let pair = 0; pair < 2; pair += 1) {
@@ -65,7 +67,7 @@ test('taps on the picture: one hides the controls, double taps on the right thir
   }
   await page.getByText('20s skip').waitFor();
   expect(await videoTime(page)).toBeGreaterThan(before);
-  expect(await page.getByTestId('player-controls').count()).toBe(0);
+  expect(await controlsState(page)).toBe('hidden');
 
   await page.evaluate(() => document.querySelector('video')!.play());
   await page.mouse.move(200, 150);
