@@ -20,6 +20,8 @@ export interface PlayerControlsOverlayProps {
   snapshot: PlayerSnapshot;
   gestures: PlayerGestures;
   seekDrag: SeekDrag;
+  /** Not while switching or buffering, nor before the duration is known. */
+  barBuilt: boolean;
   /** The settings buttons of the bottom bar. */
   settings: ReactNode;
 }
@@ -28,7 +30,7 @@ export interface PlayerControlsOverlayProps {
  * Everything drawn over the picture once a stream is there, bottom to top: the gesture layer, the level
  * indicator, the skip pill, the bottom bar, the title block and the fit and lock buttons.
  */
-export function PlayerControlsOverlay({ screen, snapshot, gestures, seekDrag, settings }: PlayerControlsOverlayProps) {
+export function PlayerControlsOverlay({ screen, snapshot, gestures, seekDrag, barBuilt, settings }: PlayerControlsOverlayProps) {
   const { locked, lockButtonVisible } = useSyncExternalStore(gestures.lock.store.subscribe, gestures.lock.store.getSnapshot);
   const level = useSyncExternalStore(gestures.sideDrag.store.subscribe, gestures.sideDrag.store.getSnapshot);
   const drag = useSyncExternalStore(seekDrag.store.subscribe, seekDrag.store.getSnapshot);
@@ -38,7 +40,6 @@ export function PlayerControlsOverlay({ screen, snapshot, gestures, seekDrag, se
   const skip = skipInputOf(screen, status.positionMs, locked);
   const skipPill = shownSkipPill(screen, skip);
   const series = fullscreen && !request.isMovie;
-  const barBuilt = !snapshot.switching && !status.buffering && status.durationMs > 0;
   const displayedMs = displayedPositionMs({ ...status, finished: request.finished, userPressedPlay: screen.item.userPressedPlay });
   const sideDrags = fullscreen && !locked ? gestures.sideDrag : null;
 

@@ -5,6 +5,8 @@ import { isTvDevice } from '../core/device-facts';
 export interface PlayerFocusAreaProps {
   className: string;
   fullscreen: boolean;
+  /** The bottom bar's controls are there to take focus. */
+  controlsBuilt: boolean;
   controlsVisible: boolean;
   /** The player's key handler: keys that no focused control inside took. */
   onKeyDown: KeyboardEventHandler;
@@ -33,10 +35,11 @@ function TvPlayerFocusArea(props: PlayerFocusAreaProps) {
     saveLastFocusedChild: true,
     trackChildren: true,
   });
-  const { fullscreen } = props;
+  const { fullscreen, controlsBuilt } = props;
+  // Full screen takes the remote's focus whenever the bar's controls are (back) there to hold it.
   useEffect(() => {
-    if (fullscreen) focusSelf();
-  }, [fullscreen, focusSelf]);
+    if (fullscreen && controlsBuilt) focusSelf();
+  }, [fullscreen, controlsBuilt, focusSelf]);
   return (
     <FocusContext.Provider value={focusKey}>
       <Area {...props} areaRef={ref} />

@@ -49,15 +49,21 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
   // Before a stream is resolved there are no controls and no gestures, only the still and the spinner.
   const overlayBuilt = (screen.item.sources !== null || screen.playsLocalCopy) && !snapshot.errorShown;
+  const barBuilt = overlayBuilt && !snapshot.switching && !status.buffering && status.durationMs > 0;
   const onKey = (event: KeyboardEvent) => {
+    const target = event.target as Element;
     const handled = gestures.routeKey({
       key: event.key,
       type: 'down',
       repeat: event.repeat,
-      fromFocusedControl: event.target !== event.currentTarget,
+      // A faded control keeps the remote's focus but cannot be pressed: the player takes its keys.
+      fromFocusedControl: target !== event.currentTarget && target.closest('[aria-hidden="true"]') === null,
       withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey,
     });
-    if (handled) event.preventDefault();
+    if (!handled) return;
+    event.preventDefault();
+    // Arrows still move the remote's focus between the controls.
+    if (!event.key.startsWith('Arrow')) event.stopPropagation();
   };
 
   const settings = (
@@ -84,6 +90,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
     <PlayerFocusArea
       className={`player ${request.fullscreen ? 'player--fullscreen' : 'player--embedded'}`}
       fullscreen={request.fullscreen}
+      controlsBuilt={barBuilt}
       controlsVisible={overlayBuilt && snapshot.controlsVisible}
       onKeyDown={onKey}
     >
@@ -109,7 +116,9 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
           />
         </div>
       )}
-      {overlayBuilt && <PlayerControlsOverlay screen={screen} snapshot={snapshot} gestures={gestures} seekDrag={seekDrag} settings={settings} />}
+      {overlayBuilt && (
+        <PlayerControlsOverlay screen={screen} snapshot={snapshot} gestures={gestures} seekDrag={seekDrag} barBuilt={barBuilt} settings={settings} />
+      )}
       {overlayBuilt && snapshot.controlsVisible && menu && (
         <ul className="player-menu" role="menu">
           {(menu === 'subtitles'
