@@ -31,6 +31,8 @@ function Area({ className, controlsVisible, onKeyDown, children, areaRef }: Play
 
 function TvPlayerFocusArea(props: PlayerFocusAreaProps) {
   const { ref, focusKey, focusSelf } = useFocusable<object, HTMLDivElement>({
+    // Without controls inside there is nothing for the remote to land on.
+    focusable: props.controlsBuilt,
     isFocusBoundary: props.fullscreen,
     saveLastFocusedChild: true,
     trackChildren: true,
