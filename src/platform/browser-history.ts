@@ -2,6 +2,8 @@ const STATE_KEY = 'tiveloraDepth';
 /** Keys that remotes and keyboards send for Back. */
 const BACK_KEYS = new Set(['Escape', 'GoBack', 'BrowserBack']);
 
+export const isBackKey = (key: string): boolean => BACK_KEYS.has(key);
+
 function depthOf(state: unknown): number | null {
   if (typeof state !== 'object' || state === null) return null;
   const depth = (state as Record<string, unknown>)[STATE_KEY];

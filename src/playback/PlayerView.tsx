@@ -1,9 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
+import { log } from '../core/log';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { browserHistory } from '../platform/browser-history';
 import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
 import { PlayerTopPill } from './controls/PlayerTopPill';
 import { topPillText } from './controls/player-messages';
+import { PlayerIconButton } from './controls/PlayerControlButton';
 import { PlayerControlsOverlay } from './PlayerControlsOverlay';
 import { PlayerFocusArea } from './PlayerFocusArea';
 import { PlayerGestures } from './player-gestures';
@@ -13,6 +15,7 @@ import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
 import type { PlayerServices } from './player-services';
 import { SubtitleOverlay } from './subtitles/SubtitleOverlay';
+import { isInsideSettingsPanel, PlayerSettingsHost } from './PlayerSettingsHost';
 import './player.css';
 
 /**
@@ -22,9 +25,6 @@ import './player.css';
 export function PlayerView({ request, services }: { request: PlayerRequest; services: () => PlayerServices }) {
   const [screen] = useState(() => new PlayerScreen(request, services()));
   const snapshot = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  const subtitles = useSyncExternalStore(screen.subtitles.tracker.subscribe, screen.subtitles.tracker.getSnapshot);
-  const subtitleLabels = screen.playsLocalCopy ? subtitles.localLabels : subtitles.menu.map((track) => track.menuLabel);
-  const [menu, setMenu] = useState<'audio' | 'quality' | 'subtitles' | null>(null);
   const [seekDrag] = useState(() => playerSeekDrag(screen));
   const [gestures] = useState(() => new PlayerGestures(screen, () => browserHistory().back()));
   const { holdBoost } = useSyncExternalStore(gestures.boost.store.subscribe, gestures.boost.store.getSnapshot);
@@ -51,6 +51,8 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   const overlayBuilt = (screen.item.sources !== null || screen.playsLocalCopy) && !snapshot.errorShown;
   const barBuilt = overlayBuilt && !snapshot.switching && !status.buffering && status.durationMs > 0;
   const onKey = (event: KeyboardEvent) => {
+    // Keys from inside the side panel belong to the menu.
+    if (isInsideSettingsPanel(event.target)) return;
     const target = event.target as Element;
     const handled = gestures.routeKey({
       key: event.key,
@@ -67,23 +69,14 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   };
 
   const settings = (
-    <>
-      {snapshot.audioChoices.length > 1 && (
-        <button type="button" className="player-button" aria-label="Audio" onClick={() => setMenu(menu === 'audio' ? null : 'audio')}>
-          Audio
-        </button>
-      )}
-      {subtitleLabels.length > 0 && (
-        <button type="button" className="player-button" aria-label="Subtitles" onClick={() => setMenu(menu === 'subtitles' ? null : 'subtitles')}>
-          CC
-        </button>
-      )}
-      {snapshot.currentServerCode !== '' && (
-        <button type="button" className="player-button" aria-label="Quality" onClick={() => setMenu(menu === 'quality' ? null : 'quality')}>
-          {snapshot.wantedHeight > 0 ? `${snapshot.wantedHeight}p` : 'Auto'}
-        </button>
-      )}
-    </>
+    <PlayerIconButton
+      icon="settings"
+      label="Settings"
+      onTap={() => {
+        log('EMD gear tap');
+        screen.settings.openPlayerSettings();
+      }}
+    />
   );
 
   return (
@@ -119,32 +112,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
       {overlayBuilt && (
         <PlayerControlsOverlay screen={screen} snapshot={snapshot} gestures={gestures} seekDrag={seekDrag} barBuilt={barBuilt} settings={settings} />
       )}
-      {overlayBuilt && snapshot.controlsVisible && menu && (
-        <ul className="player-menu" role="menu">
-          {(menu === 'subtitles'
-            ? ['Off', ...subtitleLabels].map((label, index) => ({ label, value: String(index - 1), selected: index - 1 === subtitles.selectedIndex }))
-            : menu === 'audio'
-              ? snapshot.audioChoices.map((label, index) => ({ label, value: String(index), selected: index === snapshot.selectedAudioIndex }))
-              : screen.picks.qualityOptions().map((option) => ({ ...option, selected: option.value === String(snapshot.wantedHeight) }))
-          ).map((option) => (
-            <li key={option.value}>
-              <button
-                type="button"
-                role="menuitemradio"
-                aria-checked={option.selected}
-                onClick={() => {
-                  if (menu === 'subtitles') void screen.subtitles.tracker.select(Number(option.value));
-                  else if (menu === 'audio') screen.picks.pickAudio(option.value);
-                  else screen.picks.pickQuality(option.value);
-                  setMenu(null);
-                }}
-              >
-                {option.label}
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
+      <PlayerSettingsHost screen={screen} fullscreen={request.fullscreen} />
       <PlayerTopPill text={topPillText(snapshot.toastText, holdBoost, screen.picks.holdBoostSpeed())} />
     </PlayerFocusArea>
   );

@@ -65,6 +65,8 @@ export const PlayerConfig = {
   subtitleProbeDelayMs: 4_000,
   /** Subtitles: period of the cue poll of the video layer. */
   cuePollMs: 100,
+  /** Subtitles: the slower cue refresh while a settings menu is open over the video. */
+  menuCueRefreshMs: 250,
   /** Play: pressing play this close to the end replays from the start. */
   replayMarginMs: 2_500,
 } as const;

@@ -23,6 +23,7 @@ import { Watchdog } from './watchdog';
 import { fitModeFrom, snapshotOf, type FitMode, type PlayerSnapshot } from './player-snapshot';
 import { SkipTimesLookup } from './skip-times-lookup';
 import { PlayerSubtitles } from './player-subtitles';
+import { PlayerSettings } from './player-settings';
 
 /**
  * The long-lived state of one player component. It holds the current item
@@ -56,6 +57,7 @@ export class PlayerScreen {
   readonly resolution: StreamResolution;
   readonly skipTimes: SkipTimesLookup;
   readonly subtitles: PlayerSubtitles;
+  readonly settings = new PlayerSettings(this);
   seekDragging = false;
   holdBoost = false;
 

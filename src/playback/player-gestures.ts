@@ -27,8 +27,8 @@ export class PlayerGestures {
   ) {
     this.seekToast = new SeekToast(screen.showToast);
     this.lock = new TouchLock({
-      isSettingsPanelOpen: () => false,
-      closeSettingsPanel: () => undefined,
+      isSettingsPanelOpen: () => screen.settings.settingsPanelOpen,
+      closeSettingsPanel: () => screen.settings.closeSettingsPanel(),
       hideControls: () => screen.overlay.hideControls(),
       showControls: () => screen.showControls(),
       showToast: screen.showToast,
@@ -48,8 +48,8 @@ export class PlayerGestures {
       nowMs: () => screen.services.now(),
       isLocked: () => this.lock.locked,
       flashLockButton: () => this.lock.flashLockButton(),
-      isSettingsPanelOpen: () => false,
-      closeSettingsPanel: () => undefined,
+      isSettingsPanelOpen: () => screen.settings.settingsPanelOpen,
+      closeSettingsPanel: () => screen.settings.closeSettingsPanel(),
       controlsVisible: () => screen.overlay.controlsVisible,
       showControls: () => screen.showControls(),
       hideControls: () => screen.overlay.hideControls(),
@@ -130,7 +130,7 @@ export class PlayerGestures {
     return routePlayerKey(event, {
       isTv: isTvDevice(),
       controlsVisible: screen.overlay.controlsVisible,
-      settingsPanelOpen: false,
+      settingsPanelOpen: screen.settings.settingsPanelOpen,
       locked: this.lock.locked,
       fullscreen: screen.request.fullscreen,
       durationMs: screen.status.durationMs,

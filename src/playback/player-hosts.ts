@@ -73,7 +73,10 @@ export function requestChangeHostOf(p: PlayerScreen): RequestChangeHost {
     },
     fullscreenChanged: (fullscreen) => {
       if (fullscreen) p.services.systemUi.immersiveLandscape();
-      else p.services.systemUi.edgeToEdgePortrait();
+      else {
+        p.services.systemUi.edgeToEdgePortrait();
+        p.settings.fullscreenLeft();
+      }
       p.rebuild();
     },
     renamed: (episodeName) => {

@@ -48,7 +48,8 @@ export class Picks {
       player.showToast(`Max available: ${maxAvailableLabel(status.videoHeight)}`);
     }
     if (!status.playWhenReady) player.overlay.playStopped();
-    player.rebuild();
+    // An open settings menu is not redrawn under the user's finger by every status.
+    if (!player.settings.settingsOpen) player.rebuild();
   }
 
   pickAudio(value: string): void {

@@ -40,6 +40,11 @@ export class StreamMounter {
     return this.speed;
   }
 
+  /** The Speed menu's pick; kept for remounts of this item, not saved. */
+  set playbackSpeed(speed: number) {
+    this.speed = speed;
+  }
+
   /** Mounts the current stream at `positionMs`, applies the quality cap and speed and starts the watchdog. */
   async mount(positionMs: number, options: MountOptions = {}): Promise<void> {
     const player = this.player;

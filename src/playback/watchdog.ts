@@ -39,6 +39,7 @@ export interface WatchdogHost {
  */
 export class Watchdog {
   private timer: ReturnType<typeof setInterval> | null = null;
+  private held = false;
   private lastPositionMs = 0;
   private stallMs = 0;
   private stuckMs = 0;
@@ -55,7 +56,20 @@ export class Watchdog {
 
   start(): void {
     this.stop();
+    if (this.held) return;
     this.timer = setInterval(() => this.tick(), PlayerConfig.watchdogTickMs);
+  }
+
+  /** A settings menu opens: no ticks until it closes, also when a pick remounts meanwhile. */
+  hold(): void {
+    this.held = true;
+    this.stop();
+  }
+
+  /** The menu closed: the watchdog runs again. */
+  release(): void {
+    this.held = false;
+    this.start();
   }
 
   stop(): void {

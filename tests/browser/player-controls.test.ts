@@ -245,6 +245,11 @@ test('TV mode: keys alone seek, hide and show the controls, move focus to the ge
   await expect.poll(() => pill(page).textContent()).toBe('Speed: 1.25 x');
   await page.clock.runFor(220);
   await expect.poll(focusedText).toContain('Quality');
+  // Back in the panel closes the panel only; the next Back leaves full screen.
+  await page.keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+  expect(await controlsLog(page)).not.toContain('fullscreen false');
+  await expect.poll(focusedLabel).toBe('Settings');
   await page.keyboard.press('Escape');
   expect((await controlsLog(page)).at(-1)).toBe('fullscreen false');
 });

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSessionForFile, videoTime } from './harness';
+import { pickPlayerSetting } from './player-settings-menu';
 
 const session = appSessionForFile();
 
@@ -23,15 +24,11 @@ test('a player for a fixture movie mounts the chosen stream through hls.js and p
 test('the quality cap and the audio language reach hls.js; closing releases the surface', async () => {
   const page = await openPlayer('id=101&movie=1');
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
-  await page.mouse.move(400, 300);
-  await page.getByRole('button', { name: 'Quality' }).click();
-  await page.getByRole('menuitemradio', { name: '180p' }).click();
+  await pickPlayerSetting(page, 'Quality', '180p');
   await page.waitForFunction(() => document.querySelector('video')?.dataset.levelCapHeight === '180');
   await page.getByText('Quality: 180p').waitFor();
 
-  await page.mouse.move(400, 310);
-  await page.getByRole('button', { name: 'Audio' }).click();
-  await page.getByRole('menuitemradio', { name: 'Hindi' }).click();
+  await pickPlayerSetting(page, 'Audio', 'Hindi');
   await page.waitForFunction(() => document.querySelector('video')?.dataset.audioLang === 'hi', null, { timeout: 10_000 });
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, { timeout: 20_000 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startAppSession, type AppSession } from './harness';
+import { playerSettingOptions } from './player-settings-menu';
 
 let session: AppSession;
 
@@ -27,13 +28,7 @@ async function openPlayer(query: string, prefs: Record<string, string>, viewport
 const cueText = (page: Page) => page.evaluate(() => document.querySelector('[data-testid="subtitle-cue"] .subtitle-cue-text')?.textContent ?? null);
 const untilPlaying = (page: Page) => page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, { timeout: 20_000 });
 
-async function subtitleMenu(page: Page): Promise<string[]> {
-  await page.mouse.move(400, 200);
-  await page.getByRole('button', { name: 'Subtitles' }).click();
-  const labels = await page.getByRole('menuitemradio').allTextContents();
-  await page.getByRole('button', { name: 'Subtitles' }).click();
-  return labels;
-}
+const subtitleMenu = (page: Page): Promise<string[]> => playerSettingOptions(page, 'Subtitle');
 
 test.each([
   ['embedded', 'id=101&movie=1'],

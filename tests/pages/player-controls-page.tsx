@@ -23,6 +23,7 @@ import { PlayerIcon } from '../../src/playback/controls/player-icons';
 import { routePlayerKey } from '../../src/playback/controls/player-keys';
 import { parseSpeedPick, parseSubtitlePick, speedOptions, speedValueLabel } from '../../src/playback/controls/player-settings-values';
 import { PlayerSettingsPanel } from '../../src/playback/controls/PlayerSettingsPanel';
+import { isInsideSettingsPanel } from '../../src/playback/PlayerSettingsHost';
 import type { PlayerMenuRow } from '../../src/playback/controls/PlayerSettingsMenu';
 import { showPlayerSettingsSheet } from '../../src/playback/controls/PlayerSettingsSheet';
 import { PlayerTopPill } from '../../src/playback/controls/PlayerTopPill';
@@ -265,6 +266,7 @@ function ControlsHarness() {
       data-controls={controlsVisible ? 'shown' : 'hidden'}
       tabIndex={-1}
       onKeyDown={(event) => {
+        if (isInsideSettingsPanel(event.target)) return;
         const handled = routePlayerKey(
           {
             key: event.key,

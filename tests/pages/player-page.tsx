@@ -1,7 +1,7 @@
 // A test page that opens one player for the title named in the address
-// (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, or &local=<file-store path>&audio=<path> for a
+// (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, &tv=1 for a TV, or &local=<file-store path>&audio=<path> for a
 // downloaded copy; ?idle=1 opens none; &host=1 lets the player switch full screen through its host, as the
-// detail page does; &name=Episode names episode n "Episode n"; ?tv=1 TV mode), with the app's real platform layer and
+// detail page does; &name=Episode names episode n "Episode n"), with the app's real platform layer and
 // services. Its host steps between episodes as the detail screen does and shows
 // the episode it holds; a button closes the player.
 import { useState } from 'react';
@@ -16,8 +16,10 @@ import { initTvFocus } from '../../src/core/ui/tv-focus';
 import { installPlatform } from '../../src/app/install-platform';
 import { defaultPlayerServices } from '../../src/app/default-player-services';
 import { PlayerView } from '../../src/playback/PlayerView';
+import { NavigatorHost } from '../../src/core/shell/Navigator';
 import { playerRequest } from '../../src/playback/player-request';
 import '../../src/core/theme.css';
+import '../../src/core/ui/ui.css';
 
 installPlatform();
 applyTheme(document.documentElement);
@@ -59,9 +61,10 @@ function PlayerPage() {
   );
 }
 
-// The player reads its settings at the moment of use, so the store is loaded first.
+// The player reads its settings at the moment of use, so the store is loaded first (and ?tv=1 is a TV).
 void Promise.all([fetchRemoteConfig(), PreferenceStore.instance(), probeIsTv()]).then(() => {
   if (isTvDevice()) initTvFocus();
   const container = document.getElementById('root');
-  if (container) createRoot(container).render(<PlayerPage />);
+  // The player pushes its settings sheet on the page stack, as in the app.
+  if (container) createRoot(container).render(<NavigatorHost root={<PlayerPage />} onRootBack={() => undefined} />);
 });

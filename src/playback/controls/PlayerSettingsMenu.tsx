@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode }
 import { FocusContext } from '@noriginmedia/norigin-spatial-navigation';
 import { lightImpact, selectionClick } from '../../platform/haptics';
 import { isTvDevice } from '../../core/device-facts';
+import { isBackKey } from '../../platform/browser-history';
 import { useTvFocusable } from '../../core/ui/tv-focus';
 import { LanguageBadge } from '../../core/ui/badges';
 import { Pressable } from '../../core/ui/PressScale';
@@ -27,7 +28,16 @@ export function PlayerSettingsMenu({ rows, onClose, serverCode }: PlayerSettings
   const openRow = menu.openRowOf(rows);
 
   return (
-    <div className="player-menu" data-page={page}>
+    <div
+      className="player-menu"
+      data-page={page}
+      onKeyDown={(event) => {
+        // Back on a row's page returns to the root list; on the root list it is the container's.
+        if (!isBackKey(event.key) || event.repeat || page === 0) return;
+        event.preventDefault();
+        menu.back();
+      }}
+    >
       <PlayerMenuHeader row={openRow} onBack={() => menu.back()} onClose={onClose} serverCode={serverCode} />
       <MenuFocusGroup key={page} className="player-menu-body">
         {openRow ? (

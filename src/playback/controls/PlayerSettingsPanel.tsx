@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { doesFocusableExist, getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { isTvDevice } from '../../core/device-facts';
+import { isBackKey } from '../../platform/browser-history';
 import { useScreenMetrics } from '../../core/ui/screen';
 import { FocusLayer } from '../../core/ui/tv-focus';
 import { PlayerSettingsMenu, type PlayerSettingsMenuProps } from './PlayerSettingsMenu';
@@ -12,7 +13,17 @@ export function PlayerSettingsPanel(props: PlayerSettingsMenuProps) {
   const { width } = useScreenMetrics();
   useReturnFocusOnClose();
   return (
-    <div className="player-settings-panel" style={{ width: sidePanelWidthPx(width) }} data-testid="player-settings-panel">
+    <div
+      className="player-settings-panel"
+      style={{ width: sidePanelWidthPx(width) }}
+      data-testid="player-settings-panel"
+      onKeyDown={(event) => {
+        // Back on the root list closes the panel (a row's page has gone back already).
+        if (!isBackKey(event.key) || event.repeat || event.isDefaultPrevented()) return;
+        event.preventDefault();
+        props.onClose();
+      }}
+    >
       {/* On a TV the remote moves inside the open panel only. */}
       <FocusLayer active className="player-settings-panel-safe">
         <PlayerSettingsMenu {...props} />

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PlayerConfig } from '../player-config';
 import type { PlayerScreen } from '../player-engine';
 import type { FitMode } from '../player-snapshot';
@@ -24,22 +24,23 @@ function fittedPictureHeightPx(areaWidthPx: number, areaHeightPx: number, videoW
 
 /**
  * The active cue over the video: looked up every 100 ms (the position runs on
- * between status reports), redrawn only when it changes. It never takes a
+ * between status reports; every 250 ms under an open settings menu), redrawn only when it changes. It never takes a
  * touch, so taps reach the video and the controls beneath.
  */
 export function SubtitleOverlay({ screen, fullScreen, controlsVisible, fitMode, videoWidth, videoHeight }: SubtitleOverlayProps) {
   const [cue, setCue] = useState<SubtitleCue | null>(null);
   const [area, setArea] = useState({ widthPx: 0, heightPx: 0 });
   const layer = useRef<HTMLDivElement>(null);
+  const { settingsOpen } = useSyncExternalStore(screen.settings.subscribe, screen.settings.getSnapshot);
 
   useEffect(() => {
     const poll = () => {
       if (screen.onScreen && !screen.seekDragging && !screen.errorShown) setCue(screen.subtitles.activeCue());
     };
     poll();
-    const timer = setInterval(poll, PlayerConfig.cuePollMs);
+    const timer = setInterval(poll, settingsOpen ? PlayerConfig.menuCueRefreshMs : PlayerConfig.cuePollMs);
     return () => clearInterval(timer);
-  }, [screen]);
+  }, [screen, settingsOpen]);
 
   useLayoutEffect(() => {
     const element = layer.current;
