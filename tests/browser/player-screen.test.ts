@@ -309,3 +309,23 @@ test('TV mode by keys alone: focus comes to the full-screen player, Down hides 2
   await page.keyboard.press('Escape');
   await expect.poll(() => presentation(page)).toBe('embedded');
 });
+
+test('keys in a browser: while paused, Down hides the controls 2.6 s later through the status reports in between; Up shows them', async () => {
+  const page = await openPlayer('id=101&movie=1', {}, { clock: true });
+  await playing(page);
+  await page.getByTestId('player').focus();
+  await page.keyboard.press(' ');
+  await page.waitForFunction(() => document.querySelector('video')!.paused);
+  await stopClock(page);
+  await showControlsByKey(page);
+  await page.keyboard.press('ArrowDown');
+  // The watchdog asks for the state every second meanwhile; each paused answer must leave the asked-for hide alone.
+  for (let elapsedMs = 0; elapsedMs < 2_500; elapsedMs += 500) await page.clock.runFor(500);
+  expect(await controlsState(page)).toBe('shown');
+  await page.clock.runFor(110);
+  expect(await controlsState(page)).toBe('hidden');
+  await page.keyboard.press('ArrowUp');
+  expect(await controlsState(page)).toBe('shown');
+  await page.clock.runFor(10_000);
+  expect(await controlsState(page)).toBe('shown');
+});
