@@ -1,19 +1,15 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { Icon } from '../core/ui/icons';
-import { documentLifecycle } from '../platform/app-lifecycle';
-import { formatPlaybackTime } from './controls/playback-time';
-import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
-import { GestureLayer } from './controls/GestureLayer';
-import { PlayerControlButton, PlayerIconButton } from './controls/PlayerControlButton';
-import { PlayerIcon } from './controls/player-icons';
-import { SeekBar } from './controls/SeekBar';
-import { routePlayerKey } from './controls/player-keys';
-import { isTvDevice } from '../core/device-facts';
+import { useEffect, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
 import { log } from '../core/log';
+import { documentLifecycle } from '../platform/app-lifecycle';
 import { browserHistory } from '../platform/browser-history';
+import { PlayerErrorPanel } from './controls/PlayerErrorPanel';
+import { PlayerTopPill } from './controls/PlayerTopPill';
+import { topPillText } from './controls/player-messages';
+import { PlayerIconButton } from './controls/PlayerControlButton';
+import { PlayerControlsOverlay } from './PlayerControlsOverlay';
+import { PlayerFocusArea } from './PlayerFocusArea';
 import { PlayerGestures } from './player-gestures';
-import { SkipPill } from './controls/SkipPill';
-import { playerSeekDrag, shownSkipPill, skipInputOf } from './player-seek';
+import { playerSeekDrag } from './player-seek';
 import { VideoSurface } from '../platform/video-surface';
 import { PlayerScreen } from './player-engine';
 import type { PlayerRequest } from './player-request';
@@ -29,11 +25,9 @@ import './player.css';
 export function PlayerView({ request, services }: { request: PlayerRequest; services: () => PlayerServices }) {
   const [screen] = useState(() => new PlayerScreen(request, services()));
   const snapshot = useSyncExternalStore(screen.subscribe, screen.getSnapshot);
-  const { settingsPanelOpen } = useSyncExternalStore(screen.settings.subscribe, screen.settings.getSnapshot);
-  const root = useRef<HTMLDivElement>(null);
   const [seekDrag] = useState(() => playerSeekDrag(screen));
-  const drag = useSyncExternalStore(seekDrag.store.subscribe, seekDrag.store.getSnapshot);
-  const [gestures] = useState(() => new PlayerGestures(screen));
+  const [gestures] = useState(() => new PlayerGestures(screen, () => browserHistory().back()));
+  const { holdBoost } = useSyncExternalStore(gestures.boost.store.subscribe, gestures.boost.store.getSnapshot);
 
   useEffect(() => {
     screen.open();
@@ -49,55 +43,49 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
     if (screen.request !== request) screen.requestChanged(request);
   }, [screen, request]);
 
+  useEffect(() => gestures.presentationChanged(request.fullscreen), [gestures, request.fullscreen]);
+
   const status = snapshot.status;
-  const shownMs = drag.seekDragging ? Math.round(drag.seekDragMs) : status.positionMs;
-  const skip = skipInputOf(screen, shownMs);
-  const skipPill = snapshot.started && !snapshot.errorShown ? shownSkipPill(screen, skip) : null;
   const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
-  const togglePlay = () => screen.steps.togglePlay();
-  const openSettings = () => {
-    log('EMD gear tap');
-    screen.settings.openPlayerSettings();
-  };
+  // Before a stream is resolved there are no controls and no gestures, only the still and the spinner.
+  const overlayBuilt = (screen.item.sources !== null || screen.playsLocalCopy) && !snapshot.errorShown;
+  const barBuilt = overlayBuilt && !snapshot.switching && !status.buffering && status.durationMs > 0;
   const onKey = (event: KeyboardEvent) => {
+    // Keys from inside the side panel belong to the menu.
     if (isInsideSettingsPanel(event.target)) return;
-    const handled = routePlayerKey(
-      {
-        key: event.key,
-        type: 'down',
-        repeat: event.repeat,
-        fromFocusedControl: event.target !== event.currentTarget,
-        withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey,
-      },
-      {
-        isTv: isTvDevice(),
-        controlsVisible: snapshot.controlsVisible,
-        settingsPanelOpen,
-        locked: false,
-        fullscreen: request.fullscreen,
-        durationMs: status.durationMs,
-        togglePlay,
-        stepSeek: (back) => gestures.stepSeek(back),
-        showControls: () => screen.showControls(),
-        hideControlsAfter: (delayMs) => screen.overlay.hideControlsAfter(delayMs),
-        toggleFullscreen: (wanted) => request.onFullscreenChanged?.(wanted),
-        leavePage: () => browserHistory().back(),
-      },
-    );
-    if (handled) event.preventDefault();
+    const target = event.target as Element;
+    const handled = gestures.routeKey({
+      key: event.key,
+      type: 'down',
+      repeat: event.repeat,
+      // A faded control keeps the remote's focus but cannot be pressed: the player takes its keys.
+      fromFocusedControl: target !== event.currentTarget && target.closest('[aria-hidden="true"]') === null,
+      withModifiers: event.ctrlKey || event.altKey || event.metaKey || event.shiftKey,
+    });
+    if (!handled) return;
+    event.preventDefault();
+    // Arrows still move the remote's focus between the controls.
+    if (!event.key.startsWith('Arrow')) event.stopPropagation();
   };
 
-  return (
-    <div
-      ref={root}
-      className={`player ${request.fullscreen ? 'player--fullscreen' : 'player--embedded'}`}
-      data-testid="player"
-      tabIndex={-1}
-      onKeyDown={onKey}
-      onPointerDown={(event) => {
-        // The gesture layer decides for itself whether a tap shows or hides the controls.
-        if (!(event.target as Element).closest('.player-gesture-layer')) screen.showControls();
+  const settings = (
+    <PlayerIconButton
+      icon="settings"
+      label="Settings"
+      onTap={() => {
+        log('EMD gear tap');
+        screen.settings.openPlayerSettings();
       }}
+    />
+  );
+
+  return (
+    <PlayerFocusArea
+      className={`player ${request.fullscreen ? 'player--fullscreen' : 'player--embedded'}`}
+      fullscreen={request.fullscreen}
+      controlsBuilt={barBuilt}
+      controlsVisible={overlayBuilt && snapshot.controlsVisible}
+      onKeyDown={onKey}
     >
       {snapshot.errorShown ? (
         <PlayerErrorPanel onRetry={() => screen.retry()} />
@@ -111,13 +99,6 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
             </div>
           )}
           {snapshot.started && snapshot.spinnerVisible && <div className="progress-ring player-spinner" />}
-          {snapshot.started && (
-            <GestureLayer
-              onTap={(x, widthPx) => gestures.taps.tap(x, widthPx)}
-              onLongPressStart={() => gestures.boost.start()}
-              onLongPressEnd={() => gestures.boost.end()}
-            />
-          )}
           <SubtitleOverlay
             screen={screen}
             fullScreen={request.fullscreen}
@@ -128,52 +109,11 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
           />
         </div>
       )}
-      {snapshot.started && !snapshot.errorShown && snapshot.controlsVisible && (
-        <div className="player-controls" data-testid="player-controls">
-          <button type="button" className="player-button player-button--center" aria-label={status.playWhenReady ? 'Pause' : 'Play'} onClick={togglePlay}>
-            <Icon name={status.playWhenReady ? 'pause' : 'play'} size={26} />
-          </button>
-          <div className="player-bottom">
-            <span className="player-time">{formatPlaybackTime(shownMs)}</span>
-            <SeekBar
-              durationMs={status.durationMs}
-              positionMs={status.positionMs}
-              dragging={drag.seekDragging}
-              dragMs={drag.seekDragMs}
-              introStartMs={skip.introStartMs}
-              introEndMs={skip.introEndMs}
-              outroStartMs={skip.outroStartMs}
-              marksOff={screen.services.config.isFeatureOff('seekbar_segments')}
-              onDragStart={(x, w) => seekDrag.start(x, w)}
-              onDragUpdate={(x, w) => seekDrag.update(x, w)}
-              onDragEnd={() => seekDrag.end()}
-              onTap={(x, w) => seekDrag.tap(x, w)}
-            />
-            <span className="player-time">{formatPlaybackTime(status.durationMs)}</span>
-            {request.fullscreen && (
-              <PlayerControlButton width={40} label={`Screen fit: ${snapshot.fitMode}`} onTap={() => gestures.cycleFit()}>
-                <PlayerIcon name={snapshot.fitMode === 'crop' ? 'crop' : snapshot.fitMode === 'stretch' ? 'expand' : 'fitScreen'} size={20} color="#FFFFFF" />
-              </PlayerControlButton>
-            )}
-            <PlayerControlButton groupsButtons>
-              <PlayerIconButton icon="settings" label="Settings" onTap={openSettings} />
-            </PlayerControlButton>
-            {request.onFullscreenChanged && (
-              <button
-                type="button"
-                className="player-button"
-                aria-label={request.fullscreen ? 'Exit full screen' : 'Full screen'}
-                onClick={() => request.onFullscreenChanged?.(!request.fullscreen)}
-              >
-                <Icon name={request.fullscreen ? 'fullscreenExit' : 'fullscreen'} size={20} />
-              </button>
-            )}
-          </div>
-        </div>
+      {overlayBuilt && (
+        <PlayerControlsOverlay screen={screen} snapshot={snapshot} gestures={gestures} seekDrag={seekDrag} barBuilt={barBuilt} settings={settings} />
       )}
       <PlayerSettingsHost screen={screen} fullscreen={request.fullscreen} />
-      {skipPill && <SkipPill label={skipPill.label} fullscreen={request.fullscreen} onTap={skipPill.onTap} />}
-      {snapshot.toastText && <div className="player-toast">{snapshot.toastText}</div>}
-    </div>
+      <PlayerTopPill text={topPillText(snapshot.toastText, holdBoost, screen.picks.holdBoostSpeed())} />
+    </PlayerFocusArea>
   );
 }

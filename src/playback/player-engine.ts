@@ -42,10 +42,12 @@ export class PlayerScreen {
   fit: FitMode = 'fit';
   private readonly timers = new OneShotTimers();
   private readonly store: Store<PlayerSnapshot>;
-  readonly overlay = new PlayerOverlay(
-    () => this.rebuild(),
-    () => this.live,
-  );
+  readonly overlay = new PlayerOverlay({
+    changed: () => this.rebuild(),
+    onScreen: () => this.live,
+    isPlaying: () => this.statusValue.playing || (this.statusValue.buffering && this.statusValue.playWhenReady),
+    isSeekDragging: () => this.seekDragging,
+  });
   readonly localFiles: LocalCopyFiles;
   readonly mounter: StreamMounter;
   readonly watchdog: Watchdog;
@@ -138,8 +140,7 @@ export class PlayerScreen {
   showToast = (text: string): void => this.overlay.showToast(text);
 
   showControls(): void {
-    const status = this.statusValue;
-    this.overlay.showControls(status.playing || (status.buffering && status.playWhenReady), () => this.seekDragging);
+    this.overlay.showControls();
   }
 
   // ---- lifecycle

@@ -1,21 +1,31 @@
+import { OneShotTimer } from './controls/one-shot-timer';
 import { PlayerConfig } from './player-config';
 
+export interface PlayerOverlayDeps {
+  /** After each change the player publishes a new snapshot. */
+  changed(): void;
+  onScreen(): boolean;
+  /** Playing, or buffering with play-when-ready: only then do shown controls fade by themselves. */
+  isPlaying(): boolean;
+  /** A seek bar drag keeps the controls up. */
+  isSeekDragging(): boolean;
+}
+
 /**
- * The toast pill, the overlay controls' hide timer and the buffering spinner's delay. It tells the player
- * after each change; the player draws `toastText` and `controlsVisible`.
+ * The toast pill, whether the overlay controls show with the one timer that hides them, and the buffering
+ * spinner's delay. The player draws `toastText`, `controlsVisible` and `spinnerVisible`.
  */
 export class PlayerOverlay {
   private toast = '';
   private visible = true;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
-  private hideTimer: ReturnType<typeof setTimeout> | null = null;
-  private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly toastTimer = new OneShotTimer();
+  private readonly hideTimer = new OneShotTimer();
+  /** The pending hide is the down key's, which a paused status must not call off. */
+  private hideAsked = false;
+  private readonly spinnerTimer = new OneShotTimer();
   private spinner = false;
 
-  constructor(
-    private readonly changed: () => void,
-    private readonly onScreen: () => boolean,
-  ) {}
+  constructor(private readonly deps: PlayerOverlayDeps) {}
 
   get toastText(): string {
     return this.toast;
@@ -32,75 +42,75 @@ export class PlayerOverlay {
 
   bufferingChanged(waiting: boolean): void {
     if (!waiting) {
-      this.cancelSpinner();
+      this.spinnerTimer.cancel();
+      this.spinner = false;
       return;
     }
-    this.spinnerTimer ??= setTimeout(() => {
-      if (!this.onScreen()) return;
+    if (this.spinnerTimer.pending || this.spinner) return;
+    this.spinnerTimer.start(PlayerConfig.spinnerDelayMs, () => {
+      if (!this.deps.onScreen()) return;
       this.spinner = true;
-      this.changed();
-    }, PlayerConfig.spinnerDelayMs);
-  }
-
-  private cancelSpinner(): void {
-    if (this.spinnerTimer) clearTimeout(this.spinnerTimer);
-    this.spinnerTimer = null;
-    this.spinner = false;
+      this.deps.changed();
+    });
   }
 
   /** Shows a text for 1.1 s; a new toast replaces the old one at once and gets the full time. */
   showToast(text: string): void {
     this.toast = text;
-    this.changed();
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => {
-      this.toastTimer = null;
-      if (!this.onScreen()) return;
+    this.deps.changed();
+    this.toastTimer.start(PlayerConfig.toastMs, () => {
+      if (!this.deps.onScreen()) return;
       this.toast = '';
-      this.changed();
-    }, PlayerConfig.toastMs);
+      this.deps.changed();
+    });
   }
 
   /** Shows the controls; while playing they hide again after 3 s unless the seek bar is dragged. */
-  showControls(playing: boolean, seekDragging: () => boolean): void {
+  showControls(): void {
     this.cancelHide();
-    if (!this.onScreen()) return;
+    if (!this.deps.onScreen()) return;
     this.visible = true;
-    this.changed();
-    if (!playing) return;
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = null;
-      if (!this.onScreen() || seekDragging()) return;
-      this.visible = false;
-      this.changed();
-    }, PlayerConfig.controlsHideMs);
+    this.deps.changed();
+    if (this.deps.isPlaying()) this.startHide(PlayerConfig.controlsHideMs, false);
   }
 
+  /** Hides at once (a single tap on shown controls, the lock). */
   hideControls(): void {
     this.cancelHide();
     if (!this.visible) return;
     this.visible = false;
-    this.changed();
+    this.deps.changed();
   }
 
-  /** Hides the controls after a delay even when paused (the remote's Down key). */
+  /** Hides after a delay without showing first, also when paused (the down key). */
   hideControlsAfter(delayMs: number): void {
-    this.cancelHide();
-    this.hideTimer = setTimeout(() => {
-      this.hideTimer = null;
-      if (this.onScreen()) this.hideControls();
-    }, delayMs);
+    this.startHide(delayMs, true);
   }
 
+  /** A status without play-when-ready: the controls stop fading by themselves; an asked-for hide still comes. */
+  playStopped(): void {
+    if (!this.hideAsked) this.cancelHide();
+  }
+
+  /** A seek bar drag or an opening side panel: the controls stay. */
   cancelHide(): void {
-    if (this.hideTimer) clearTimeout(this.hideTimer);
-    this.hideTimer = null;
+    this.hideTimer.cancel();
+    this.hideAsked = false;
   }
 
   dispose(): void {
     this.cancelHide();
-    this.cancelSpinner();
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = null;
+    this.spinnerTimer.cancel();
+    this.spinner = false;
+    this.toastTimer.cancel();
+  }
+
+  private startHide(delayMs: number, asked: boolean): void {
+    this.hideAsked = asked;
+    this.hideTimer.start(delayMs, () => {
+      this.hideAsked = false;
+      if (!this.deps.onScreen() || this.deps.isSeekDragging()) return;
+      this.hideControls();
+    });
   }
 }

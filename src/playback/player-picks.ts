@@ -48,7 +48,7 @@ export class Picks {
       item.maxAvailableShown = true;
       player.showToast(maxAvailableToastText(maxAvailableLabel(status.videoHeight)));
     }
-    if (!status.playWhenReady) player.overlay.cancelHide();
+    if (!status.playWhenReady) player.overlay.playStopped();
     // An open settings menu is not redrawn under the user's finger by every status.
     if (!player.settings.settingsOpen) player.rebuild();
   }

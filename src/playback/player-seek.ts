@@ -21,12 +21,12 @@ export function playerSeekDrag(screen: PlayerScreen): SeekDrag {
 }
 
 /** What the skip pills and the seek bar's marks need of the current item. */
-export function skipInputOf(screen: PlayerScreen, positionMs: number): SkipInput {
+export function skipInputOf(screen: PlayerScreen, positionMs: number, locked: boolean): SkipInput {
   const { introStartMs, introEndMs, outroStartMs } = screen.item.skipTimes;
   const status = screen.status;
   return {
     skipOff: screen.services.config.isFeatureOff('skip_intro'),
-    locked: false,
+    locked,
     positionMs,
     durationMs: status.durationMs,
     ended: status.ended,

@@ -90,7 +90,7 @@ test.each([
       await h.kit.state({ ...PLAYING, posMs: 5_000 });
       await vi.advanceTimersByTimeAsync(500);
       await h.kit.state({ ...PLAYING, posMs: 550_000 });
-      const pill = shownSkipPill(h.screen, skipInputOf(h.screen, 550_000));
+      const pill = shownSkipPill(h.screen, skipInputOf(h.screen, 550_000, false));
       expect(pill?.label).toBe('Skip Outro');
       pill!.onTap();
       expect(h.kit.callsOf('seekTo')).toEqual([600_000]);

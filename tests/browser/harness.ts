@@ -144,15 +144,19 @@ export function appSessionForFile(): AppSession {
  * Opens the player test page with a query and stored preferences; pages are closed and the stand-in reset after
  * each test, since a page left open would go on playing (and stepping episodes) during the next one.
  */
-export function playerPagesFor(session: AppSession): (query: string, prefs?: Record<string, string>) => Promise<Page> {
+export function playerPagesFor(
+  session: AppSession,
+): (query: string, prefs?: Record<string, string>, options?: { clock?: boolean; viewport?: { width: number; height: number } }) => Promise<Page> {
   const pages: Page[] = [];
   afterEach(async () => {
     await Promise.all(pages.splice(0).map((page) => page.context().close()));
     session.server.state.reset();
   });
-  return async (query, prefs = {}) => {
-    const page = await session.newPage({ viewport: { width: 800, height: 600 }, prefs });
+  return async (query, prefs = {}, options = {}) => {
+    const page = await session.newPage({ viewport: options.viewport ?? { width: 800, height: 600 }, prefs });
     pages.push(page);
+    // A fake clock that runs on by itself until a test pauses it.
+    if (options.clock) await page.clock.install();
     await page.goto(`${session.server.url}/tests/pages/player.html?${query}`);
     return page;
   };

@@ -130,7 +130,10 @@ test('a series plays episode 1; browsing seasons, rotating and full screen keep 
   await expect.poll(() => playingEpisode(page)).toBe('1');
   await untilSettled(page);
   await session.screenshot(page, 'detail-wide');
-  await page.getByRole('button', { name: 'Full screen' }).click({ force: true });
+  // The controls may have faded while playing: the up key brings them back.
+  await page.getByTestId('player').focus();
+  await page.keyboard.press('ArrowUp');
+  await page.getByRole('button', { name: 'Enter fullscreen' }).click({ force: true });
   await expect.poll(() => page.locator('.player--fullscreen').count()).toBe(1);
   await page.goBack();
   await expect.poll(() => page.locator('.player--fullscreen').count()).toBe(0);

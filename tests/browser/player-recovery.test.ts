@@ -8,7 +8,7 @@ const openPlayer = playerPagesFor(session);
 
 const storedPref = (page: Page, key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(`tivelora.pref.${name}`) ?? 'null') as unknown, key);
 const toastSeen = (page: Page, text: string) =>
-  page.waitForFunction((wanted) => [...document.querySelectorAll('.player-toast')].some((toast) => toast.textContent === wanted), text, { timeout: 45_000 });
+  page.waitForFunction((wanted) => [...document.querySelectorAll('.player-top-pill')].some((toast) => toast.textContent === wanted), text, { timeout: 45_000 });
 const mediaPaths = () =>
   session.server.state.log
     .all()

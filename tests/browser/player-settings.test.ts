@@ -81,7 +81,7 @@ test('full screen: the side panel does the same by pointer; its close button and
   await pickEverything(page, menu);
 
   await closePlayerSettings(page);
-  await page.getByTestId('player-controls').waitFor();
+  await expect.poll(() => page.getByTestId('player').getAttribute('data-controls')).toBe('shown');
 
   await openPlayerSettings(page);
   const before = (await video(page)).time;
@@ -99,7 +99,7 @@ test('TV: the remote opens the panel, moves and picks with arrows and OK, and Ba
   await page.evaluate(() => document.querySelector('video')!.pause());
   const focusedLabel = () => page.evaluate(() => document.activeElement?.querySelector('button')?.getAttribute('aria-label') ?? null);
   const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
-  await page.getByTestId('player-controls').waitFor();
+  await expect.poll(() => page.getByTestId('player').getAttribute('data-controls')).toBe('shown');
   for (let i = 0; i < 10 && (await focusedLabel()) !== 'Settings'; i++) await page.keyboard.press('ArrowRight');
   expect(await focusedLabel()).toBe('Settings');
   await page.keyboard.press('Enter');

@@ -11,7 +11,6 @@ import { applyTheme } from '../../src/core/theme';
 import { initTvFocus } from '../../src/core/ui/tv-focus';
 import type { AppNavigator } from '../../src/core/shell/app-navigator';
 import { NavigatorHost, useNavigator } from '../../src/core/shell/Navigator';
-import { ControlsVisibility } from '../../src/playback/controls/controls-visibility';
 import { ControlsFade } from '../../src/playback/controls/ControlsFade';
 import { GestureLayer } from '../../src/playback/controls/GestureLayer';
 import { HoldBoost } from '../../src/playback/controls/hold-boost';
@@ -38,6 +37,7 @@ import { skipIntroShown, skipOutroShown } from '../../src/playback/controls/skip
 import { SubtitleDelayStepper } from '../../src/playback/controls/SubtitleDelayStepper';
 import { PlayerTapRecognizer } from '../../src/playback/controls/tap-recognizer';
 import { TouchLock } from '../../src/playback/controls/touch-lock';
+import { PlayerOverlay } from '../../src/playback/player-overlay';
 import '../../src/core/theme.css';
 import '../../src/core/ui/ui.css';
 
@@ -84,11 +84,17 @@ const seekTo = (ms: number) => {
 const seekDrag: SeekDrag = new SeekDrag({
   durationMs: () => playback.getSnapshot().durationMs,
   seekTo,
-  showControls: () => controls.show(),
-  cancelHideTimer: () => controls.cancelHideTimer(),
+  showControls: () => controls.showControls(),
+  cancelHideTimer: () => controls.cancelHide(),
   selectionClick: () => undefined,
 });
-const controls = new ControlsVisibility({ isPlaying: () => playback.getSnapshot().playing, isSeekDragging: () => seekDrag.dragging });
+const controlsState = new Store({ controlsVisible: true });
+const controls: PlayerOverlay = new PlayerOverlay({
+  changed: () => controlsState.set({ controlsVisible: controls.controlsVisible }),
+  onScreen: () => true,
+  isPlaying: () => playback.getSnapshot().playing,
+  isSeekDragging: () => seekDrag.dragging,
+});
 const seekToast = new SeekToast(showToast);
 const stepSeek = (back: boolean) => {
   const { positionMs, durationMs } = playback.getSnapshot();
@@ -98,17 +104,17 @@ const stepSeek = (back: boolean) => {
 const togglePlay = () => {
   playback.patch({ playing: !playback.getSnapshot().playing });
   record(playback.getSnapshot().playing ? 'play' : 'pause');
-  controls.show();
+  controls.showControls();
 };
 const closeSettingsPanel = () => {
   playback.patch({ panelOpen: false });
-  controls.show();
+  controls.showControls();
 };
 const lock = new TouchLock({
   isSettingsPanelOpen: () => playback.getSnapshot().panelOpen,
   closeSettingsPanel,
-  hideControls: () => controls.hide(),
-  showControls: () => controls.show(),
+  hideControls: () => controls.hideControls(),
+  showControls: () => controls.showControls(),
   showToast,
 });
 const taps = new PlayerTapRecognizer({
@@ -117,9 +123,9 @@ const taps = new PlayerTapRecognizer({
   flashLockButton: () => lock.flashLockButton(),
   isSettingsPanelOpen: () => playback.getSnapshot().panelOpen,
   closeSettingsPanel,
-  controlsVisible: () => controls.visible,
-  showControls: () => controls.show(),
-  hideControls: () => controls.hide(),
+  controlsVisible: () => controls.controlsVisible,
+  showControls: () => controls.showControls(),
+  hideControls: () => controls.hideControls(),
   durationMs: () => playback.getSnapshot().durationMs,
   stepSeek,
   togglePlay,
@@ -143,7 +149,7 @@ const openSettings = (navigator: AppNavigator<ReactNode>) => {
   record('EMD gear tap');
   const state = playback.getSnapshot();
   if (fullscreen && state.panelOpen) return closeSettingsPanel();
-  controls.cancelHideTimer();
+  controls.cancelHide();
   if (fullscreen) playback.patch({ panelOpen: true, panelGeneration: state.panelGeneration + 1 });
   else void showPlayerSettingsSheet(navigator, settingsRows(), 'BO').then(() => record('sheet closed'));
 };
@@ -228,7 +234,7 @@ function useStore<T>(store: Store<T>): T {
 function ControlsHarness() {
   const navigator = useNavigator();
   const state = useStore(playback);
-  const { controlsVisible } = useStore(controls.store);
+  const { controlsVisible } = useStore(controlsState);
   const { locked, lockButtonVisible } = useStore(lock.store);
   const { holdBoost } = useStore(boost.store);
   const level = useStore(sideDrag.store);
@@ -271,15 +277,15 @@ function ControlsHarness() {
           },
           {
             isTv,
-            controlsVisible: controls.visible,
+            controlsVisible: controls.controlsVisible,
             settingsPanelOpen: playback.getSnapshot().panelOpen,
             locked: lock.locked,
             fullscreen,
             durationMs: playback.getSnapshot().durationMs,
             togglePlay,
             stepSeek,
-            showControls: () => controls.show(),
-            hideControlsAfter: (ms) => controls.hideAfter(ms),
+            showControls: () => controls.showControls(),
+            hideControlsAfter: (ms) => controls.hideControlsAfter(ms),
             toggleFullscreen: (wanted) => record(`fullscreen ${wanted}`),
             leavePage: () => record('leave page'),
           },

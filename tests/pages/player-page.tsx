@@ -1,6 +1,7 @@
 // A test page that opens one player for the title named in the address
 // (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, &tv=1 for a TV, or &local=<file-store path>&audio=<path> for a
-// downloaded copy; ?idle=1 opens none), with the app's real platform layer and
+// downloaded copy; ?idle=1 opens none; &host=1 lets the player switch full screen through its host, as the
+// detail page does; &name=Episode names episode n "Episode n"), with the app's real platform layer and
 // services. Its host steps between episodes as the detail screen does and shows
 // the episode it holds; a button closes the player.
 import { useState } from 'react';
@@ -30,6 +31,8 @@ if (params.get('downloads') === 'opfs') DownloadManager.setFileStore(appFileStor
 function PlayerPage() {
   const [open, setOpen] = useState(true);
   const [episode, setEpisode] = useState(Number(params.get('e') ?? 0));
+  const [fullscreen, setFullscreen] = useState(local !== null || params.get('fs') === '1');
+  const name = params.get('name');
   // The benchmark measures from here to the first video frame.
   (window as unknown as { playerOpenAt?: number }).playerOpenAt ??= performance.now();
   const request = playerRequest({
@@ -40,7 +43,9 @@ function PlayerPage() {
     episode,
     episodeCount: Number(params.get('count') ?? 0),
     originalLanguage: params.get('lang') ?? '',
-    fullscreen: local !== null || params.get('fs') === '1',
+    episodeName: name === null ? '' : `${name} ${episode}`,
+    fullscreen,
+    onFullscreenChanged: params.get('host') === '1' ? setFullscreen : null,
     onEpisodeStep: local === null ? (delta) => setEpisode((current) => current + delta) : null,
     localVideoPath: local,
     localAudioPath: local === null ? null : (params.get('audio') ?? ''),

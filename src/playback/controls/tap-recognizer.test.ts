@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ControlsVisibility } from './controls-visibility';
+import { PlayerOverlay } from '../player-overlay';
 import { SeekToast } from './seek-toast';
 import { PlayerTapRecognizer, tapZoneOf } from './tap-recognizer';
 import { TouchLock } from './touch-lock';
 
 const WIDTH = 900;
 const LEFT = 100;
+
+/** The player's overlay on its own; `changed` hears every change of what it shows. */
+function overlayOf(isPlaying: () => boolean, isSeekDragging: () => boolean = () => false, changed: () => void = () => undefined) {
+  return new PlayerOverlay({ changed: () => changed(), onScreen: () => true, isPlaying, isSeekDragging });
+}
 const MIDDLE = 450;
 const RIGHT = 800;
 
@@ -15,7 +20,12 @@ function rig(options: { playing?: boolean; durationMs?: number; panelOpen?: bool
   const toasts: string[] = [];
   let panelOpen = options.panelOpen ?? false;
   let positionMs = 5_000;
-  const controls = new ControlsVisibility({ isPlaying: () => options.playing ?? false, isSeekDragging: () => false });
+  const seen: boolean[] = [];
+  const controls = overlayOf(
+    () => options.playing ?? false,
+    () => false,
+    () => seen.push(controls.controlsVisible),
+  );
   const seekToast = new SeekToast((text) => toasts.push(text));
   const lock = new TouchLock({
     isSettingsPanelOpen: () => panelOpen,
@@ -23,8 +33,8 @@ function rig(options: { playing?: boolean; durationMs?: number; panelOpen?: bool
       panelOpen = false;
       events.push('close panel');
     },
-    hideControls: () => controls.hide(),
-    showControls: () => controls.show(),
+    hideControls: () => controls.hideControls(),
+    showControls: () => controls.showControls(),
     showToast: (text) => toasts.push(text),
   });
   const taps = new PlayerTapRecognizer({
@@ -36,9 +46,9 @@ function rig(options: { playing?: boolean; durationMs?: number; panelOpen?: bool
       panelOpen = false;
       events.push('close panel');
     },
-    controlsVisible: () => controls.visible,
-    showControls: () => controls.show(),
-    hideControls: () => controls.hide(),
+    controlsVisible: () => controls.controlsVisible,
+    showControls: () => controls.showControls(),
+    hideControls: () => controls.hideControls(),
     durationMs: () => options.durationMs ?? 60_000,
     stepSeek: (back) => {
       positionMs = Math.max(0, positionMs + (back ? -10_000 : 10_000));
@@ -47,7 +57,7 @@ function rig(options: { playing?: boolean; durationMs?: number; panelOpen?: bool
     },
     togglePlay: () => events.push('toggle'),
   });
-  return { taps, controls, lock, events, toasts };
+  return { taps, controls, lock, events, toasts, seen };
 }
 
 beforeEach(() => {
@@ -73,22 +83,21 @@ describe('thirds', () => {
 describe('taps on the video', () => {
   test('a single tap on hidden controls shows them 200 ms later; a tap on shown ones hides them at once', () => {
     const { taps, controls } = rig();
-    controls.hide();
+    controls.hideControls();
     taps.tap(MIDDLE, WIDTH);
     vi.advanceTimersByTime(199);
-    expect(controls.visible).toBe(false);
+    expect(controls.controlsVisible).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(controls.visible).toBe(true);
+    expect(controls.controlsVisible).toBe(true);
     vi.advanceTimersByTime(500);
     taps.tap(MIDDLE, WIDTH);
-    expect(controls.visible).toBe(false);
+    expect(controls.controlsVisible).toBe(false);
   });
 
   test('two taps on the right third 100 ms apart seek without the controls ever showing', () => {
-    const { taps, controls, events, toasts } = rig();
-    controls.hide();
-    const seen: boolean[] = [];
-    controls.store.subscribe(() => seen.push(controls.visible));
+    const { taps, controls, events, toasts, seen } = rig();
+    controls.hideControls();
+    seen.length = 0;
     taps.tap(RIGHT, WIDTH);
     vi.advanceTimersByTime(100);
     taps.tap(RIGHT, WIDTH);
@@ -100,23 +109,23 @@ describe('taps on the video', () => {
 
   test('300 ms apart: the controls show at 200 ms, the second tap puts them back hidden, and it still seeks', () => {
     const { taps, controls, events } = rig();
-    controls.hide();
+    controls.hideControls();
     taps.tap(RIGHT, WIDTH);
     vi.advanceTimersByTime(200);
-    expect(controls.visible).toBe(true);
+    expect(controls.controlsVisible).toBe(true);
     vi.advanceTimersByTime(100);
     taps.tap(RIGHT, WIDTH);
-    expect(controls.visible).toBe(false);
+    expect(controls.controlsVisible).toBe(false);
     expect(events).toEqual(['seek 15000']);
   });
 
   test('a double tap on the middle toggles play and leaves shown controls shown', () => {
     const { taps, controls, events } = rig();
     taps.tap(MIDDLE, WIDTH);
-    expect(controls.visible).toBe(false);
+    expect(controls.controlsVisible).toBe(false);
     vi.advanceTimersByTime(449);
     taps.tap(MIDDLE, WIDTH);
-    expect(controls.visible).toBe(true);
+    expect(controls.controlsVisible).toBe(true);
     expect(events).toEqual(['toggle']);
   });
 
@@ -149,18 +158,18 @@ describe('taps on the video', () => {
 
   test('with the side panel open the first tap only closes it, and the delayed show does not come', () => {
     const { taps, controls, events } = rig({ panelOpen: true });
-    controls.hide();
+    controls.hideControls();
     taps.tap(MIDDLE, WIDTH);
     vi.advanceTimersByTime(1000);
     expect(events).toEqual(['close panel']);
-    expect(controls.visible).toBe(false);
+    expect(controls.controlsVisible).toBe(false);
   });
 
   test('locked: each tap only shows the lock button for 3 s; unlocking shows the controls', () => {
     const { taps, controls, lock, toasts, events } = rig({ playing: true });
     lock.lock();
     expect(lock.store.getSnapshot()).toEqual({ locked: true, lockButtonVisible: true });
-    expect(controls.visible).toBe(false);
+    expect(controls.controlsVisible).toBe(false);
     vi.advanceTimersByTime(3000);
     expect(lock.store.getSnapshot().lockButtonVisible).toBe(false);
     taps.tap(RIGHT, WIDTH);
@@ -170,10 +179,10 @@ describe('taps on the video', () => {
     expect(lock.store.getSnapshot().lockButtonVisible).toBe(true);
     vi.advanceTimersByTime(1);
     expect(lock.store.getSnapshot().lockButtonVisible).toBe(false);
-    expect(controls.visible).toBe(false);
+    expect(controls.controlsVisible).toBe(false);
     expect(events).toEqual([]);
     lock.unlock();
-    expect(controls.visible).toBe(true);
+    expect(controls.controlsVisible).toBe(true);
     expect(toasts).toEqual(['Locked', 'Unlocked']);
   });
 });
@@ -182,35 +191,45 @@ describe('controls and seek toast timers', () => {
   test('while playing the controls fade 3 s after showing; paused they stay; a drag keeps them', () => {
     let playing = true;
     let dragging = false;
-    const controls = new ControlsVisibility({ isPlaying: () => playing, isSeekDragging: () => dragging });
-    controls.show();
+    const controls = overlayOf(
+      () => playing,
+      () => dragging,
+    );
+    controls.showControls();
     vi.advanceTimersByTime(2999);
-    expect(controls.visible).toBe(true);
+    expect(controls.controlsVisible).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(controls.visible).toBe(false);
-    playing = false;
-    controls.show();
+    expect(controls.controlsVisible).toBe(false);
+    controls.showControls();
+    vi.advanceTimersByTime(1000);
+    controls.playStopped();
     vi.advanceTimersByTime(60_000);
-    expect(controls.visible).toBe(true);
+    expect(controls.controlsVisible).toBe(true);
+    playing = false;
+    controls.showControls();
+    vi.advanceTimersByTime(60_000);
+    expect(controls.controlsVisible).toBe(true);
     playing = true;
-    controls.show();
+    controls.showControls();
     dragging = true;
     vi.advanceTimersByTime(3000);
-    expect(controls.visible).toBe(true);
+    expect(controls.controlsVisible).toBe(true);
   });
 
-  test('the down key hides the controls 2.6 s later; dispose stops every timer', () => {
-    const controls = new ControlsVisibility({ isPlaying: () => false, isSeekDragging: () => false });
-    controls.hideAfter(2600);
-    vi.advanceTimersByTime(2599);
-    expect(controls.visible).toBe(true);
+  test('the down key hides the controls 2.6 s later, also through paused status reports; dispose stops every timer', () => {
+    const controls = overlayOf(() => false);
+    controls.hideControlsAfter(2600);
+    vi.advanceTimersByTime(1000);
+    controls.playStopped();
+    vi.advanceTimersByTime(1599);
+    expect(controls.controlsVisible).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(controls.visible).toBe(false);
-    controls.show();
-    controls.hideAfter(2600);
+    expect(controls.controlsVisible).toBe(false);
+    controls.showControls();
+    controls.hideControlsAfter(2600);
     controls.dispose();
     vi.advanceTimersByTime(5000);
-    expect(controls.visible).toBe(true);
+    expect(controls.controlsVisible).toBe(true);
   });
 
   test('seek toasts add up within 1.1 s and restart on a change of direction', () => {
