@@ -37,10 +37,5 @@ export function PlayerSettingsHost({ screen, fullscreen }: { screen: PlayerScree
 const SidePanel = memo(function SidePanel({ screen }: { screen: PlayerScreen }) {
   const [rows] = useState(() => screen.settings.buildSettingsRows(subTimingStepper));
   const [serverCode] = useState(() => screen.settings.serverCode());
-  return (
-    // The player shows its controls on any press; presses in the panel keep them as they are.
-    <div onPointerDown={(event) => event.stopPropagation()}>
-      <PlayerSettingsPanel rows={rows} onClose={() => screen.settings.closeSettingsPanel()} serverCode={serverCode} />
-    </div>
-  );
+  return <PlayerSettingsPanel rows={rows} onClose={() => screen.settings.closeSettingsPanel()} serverCode={serverCode} />;
 });

@@ -197,7 +197,7 @@ describe('mounting and picking on the engine', () => {
     // "eng" and "English" both show as English: the menu lists English, Hindi.
     const stream = streamFor(1, 'BO', { audioRenditions: [rendition('eng', 'en'), rendition('English', 'en'), rendition('Hindi', 'hi')] });
     const { kit, screen } = await mounted(stream);
-    expect(screen.getSnapshot().audioChoices).toEqual(['English', 'Hindi']);
+    expect(screen.audioChoices().map((choice) => choice.label)).toEqual(['English', 'Hindi']);
     screen.picks.pickAudio('1');
     await vi.advanceTimersByTimeAsync(0);
     expect(kit.loads().at(-1)).toMatchObject({ audioLang: 'hi' });

@@ -15,10 +15,6 @@ export interface PlayerSnapshot {
   controlsVisible: boolean;
   spinnerVisible: boolean;
   fitMode: FitMode;
-  audioChoices: readonly string[];
-  selectedAudioIndex: number;
-  wantedHeight: number;
-  currentServerCode: string;
   currentSeason: number;
   currentEpisode: number;
   currentEpisodeName: string;
@@ -42,10 +38,6 @@ export function snapshotOf(player: PlayerScreen): PlayerSnapshot {
     controlsVisible: player.overlay.controlsVisible,
     spinnerVisible: player.overlay.spinnerVisible,
     fitMode: player.fitMode,
-    audioChoices: player.audioChoices().map((choice) => choice.label),
-    selectedAudioIndex: item.selectedAudioIndex,
-    wantedHeight: player.picks.wantedHeight,
-    currentServerCode: item.currentStream()?.serverCode ?? '',
     currentSeason: item.season,
     currentEpisode: item.episode,
     currentEpisodeName: item.episodeName,
