@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { MethodChannel, PLAYER_CHANNEL } from '../platform/method-channel';
 import { installScreenLoaders } from '../screens/screen-loaders';
 import { StartGate } from './StartGate';
 
@@ -20,7 +21,11 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 installScreenLoaders({
-  detailPage: loadOnce(() => import('./detail-page').then((module) => module.DetailPageWithServices)),
+  detailPage: loadOnce(() => {
+    // The page plays in place: the player's web layer (hls.js) loads with it, not when Play is pressed.
+    void new MethodChannel(PLAYER_CHANNEL).prepare().catch(() => undefined);
+    return import('./detail-page').then((module) => module.DetailPageWithServices);
+  }),
   playerServices: loadOnce(() => import('./default-player-services').then((module) => module.defaultPlayerServices)),
 });
 

@@ -14,6 +14,7 @@ import { installPlatform } from '../../src/app/install-platform';
 import { defaultPlayerServices } from '../../src/app/default-player-services';
 import { PlayerView } from '../../src/playback/PlayerView';
 import { playerRequest } from '../../src/playback/player-request';
+import { MethodChannel, PLAYER_CHANNEL } from '../../src/platform/method-channel';
 import '../../src/core/theme.css';
 
 installPlatform();
@@ -52,8 +53,9 @@ function PlayerPage() {
   );
 }
 
-// The player reads its settings at the moment of use, so the store is loaded first.
-void Promise.all([fetchRemoteConfig(), PreferenceStore.instance()]).then(() => {
+// The player reads its settings at the moment of use, so the store is loaded first; the player's web
+// layer is ready before it opens, as in the app, where it loads with the title's page.
+void Promise.all([fetchRemoteConfig(), PreferenceStore.instance(), new MethodChannel(PLAYER_CHANNEL).prepare()]).then(() => {
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<PlayerPage />);
 });
