@@ -1,7 +1,7 @@
 // A test page that opens one player for the title named in the address
 // (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, or &local=<file-store path>&audio=<path> for a
-// downloaded copy; ?idle=1 opens none), with the app's real platform layer and
-// services. Its host steps between episodes as the detail screen does and shows
+// downloaded copy; ?idle=1 opens none; &warm=1 first readies what the app holds by the time a title's
+// page opens a player), with the app's real platform layer and services. Its host steps between episodes as the detail screen does and shows
 // the episode it holds; a button closes the player.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +15,7 @@ import { defaultPlayerServices } from '../../src/app/default-player-services';
 import { PlayerView } from '../../src/playback/PlayerView';
 import { playerRequest } from '../../src/playback/player-request';
 import { MethodChannel, PLAYER_CHANNEL } from '../../src/platform/method-channel';
+import { relayToken } from '../../src/core/relay-token-service';
 import '../../src/core/theme.css';
 
 installPlatform();
@@ -53,9 +54,14 @@ function PlayerPage() {
   );
 }
 
-// The player reads its settings at the moment of use, so the store is loaded first; the player's web
-// layer is ready before it opens, as in the app, where it loads with the title's page.
-void Promise.all([fetchRemoteConfig(), PreferenceStore.instance(), new MethodChannel(PLAYER_CHANNEL).prepare()]).then(() => {
+/** In the app a player opens from a title's page: home has the token, and the page brought the player's web layer and hls.js. */
+async function warmAsTheApp(): Promise<void> {
+  await Promise.all([relayToken(), new MethodChannel(PLAYER_CHANNEL).prepare(), import('hls.js')]);
+}
+
+// The player reads its settings at the moment of use, so the store is loaded first.
+void Promise.all([fetchRemoteConfig(), PreferenceStore.instance()]).then(async () => {
+  if (params.get('warm') === '1') await warmAsTheApp();
   const container = document.getElementById('root');
   if (container) createRoot(container).render(<PlayerPage />);
 });
