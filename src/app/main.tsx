@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
+import { startGate } from './StartGate';
 import { isTvDevice } from '../core/device-facts';
 import { main } from '../core/startup';
 import { applyTheme } from '../core/theme';
@@ -26,6 +27,6 @@ void main({
   mountRoot: async () => {
     if (isTvDevice()) await startTvFocus();
     const container = document.getElementById('root');
-    if (container) createRoot(container).render(<AppRoot />);
+    if (container) createRoot(container).render(<AppRoot gate={startGate()} />);
   },
 });
