@@ -1,8 +1,8 @@
 // A test page that opens one player for the title named in the address
 // (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, or &local=<file-store path>&audio=<path> for a
 // downloaded copy; ?idle=1 opens none; &warm=1 first readies what the app holds by the time a title's
-// page opens a player), with the app's real platform layer and services. Its host steps between episodes as the detail screen does and shows
-// the episode it holds; a button closes the player.
+// page opens a player), with the app's real platform layer and services. Its host steps between
+// episodes as the detail screen does and shows the episode it holds; a button closes the player.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PreferenceStore } from '../../src/core/preference-store';

@@ -16,7 +16,7 @@ const SNAP_MS = 220;
 /**
  * How many items to build: at first those that can show across the screen, the rest once that first
  * frame is up, in an interruptible render. A screen of rails thus paints without building the dozens of
- * cards past the right edge first (home's first frame is most of its cold start).
+ * cards past the right edge first.
  */
 function useBuiltItemCount(itemCount: number, itemExtent: number): number {
   const { width } = useScreenMetrics();
