@@ -37,6 +37,23 @@ const layerRules = LAYERS.map((layer, index) => {
   };
 });
 
+/** Libraries that phones and browsers never fetch: each is loaded by one module, when needed. */
+const deviceOnlyLibraries = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}', 'src/core/ui/tv-focus-engine.tsx', 'src/platform/native-shell.ts'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          { group: ['@noriginmedia/*'], allowTypeImports: true, message: 'Spatial navigation loads on a TV only: use core/ui/tv-focus.' },
+          { group: ['@capacitor/core'], allowTypeImports: true, message: 'The bridge library loads on a device only: use platform/native-shell.' },
+        ],
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'devserver/media/'] },
   js.configs.recommended,
@@ -53,4 +70,5 @@ export default tseslint.config(
     rules: reactHooks.configs.recommended.rules,
   },
   ...layerRules,
+  deviceOnlyLibraries,
 );

@@ -45,6 +45,24 @@ export async function withServedBuilds<const Dirs extends readonly string[], T>(
   }
 }
 
+/**
+ * What the page passes to `window[name](value)`, through a binding: waiting on it evaluates nothing in
+ * the page, whereas polling with `waitForFunction` injects Playwright's script (about 10 ms of the page's
+ * thread) into the very time being measured. Call before `goto`; the answer waits for the report.
+ */
+export async function reportFromPage<T>(page: Page, name: string, timeoutMs = 30_000): Promise<() => Promise<T>> {
+  let deliver!: (value: T) => void;
+  const reported = new Promise<T>((resolve) => (deliver = resolve));
+  await page.exposeFunction(name, (value: T) => deliver(value));
+  return () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`no ${name} from the page within ${timeoutMs} ms`)), timeoutMs);
+    });
+    return Promise.race([reported, timedOut]).finally(() => clearTimeout(timer));
+  };
+}
+
 /** Runs `work` on a page of a fresh context (empty cache and storage), closing the context after. */
 export async function inFreshPage<T>(browser: Browser, work: (page: Page) => Promise<T>, options: BrowserContextOptions = {}): Promise<T> {
   const context = await browser.newContext(options);

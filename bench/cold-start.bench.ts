@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { buildInto, inFreshPage, withServedBuilds } from './browser-bench';
+import { buildInto, inFreshPage, reportFromPage, withServedBuilds } from './browser-bench';
 import { pairedAsync } from './paired';
 
 const ROUNDS = 15;
@@ -17,27 +17,27 @@ async function timeToPainted(browser: Browser, url: string, selector: string, sc
   return inFreshPage(
     browser,
     async (page) => {
+      const painted = await reportFromPage<number>(page, 'reportPainted');
       await page.addInitScript((wanted) => {
-        const marks = window as unknown as { paintedAt?: number };
+        const report = (window as unknown as { reportPainted: (at: number) => void }).reportPainted;
         new MutationObserver((_changes, observer) => {
           if (!document.querySelector(wanted)) return;
           observer.disconnect();
           // The frame after the one that lays it out has painted it.
-          requestAnimationFrame(() => requestAnimationFrame(() => (marks.paintedAt = performance.now())));
+          requestAnimationFrame(() => requestAnimationFrame(() => report(performance.now())));
         }).observe(document, { childList: true, subtree: true });
       }, selector);
       await page.goto(url);
-      await page.waitForFunction(() => (window as unknown as { paintedAt?: number }).paintedAt !== undefined, null, { timeout: 30_000 });
-      const [paintedAt, loaded] = await page.evaluate(() => {
-        const { paintedAt: at } = window as unknown as { paintedAt: number };
+      const paintedAt = await painted();
+      const loaded = await page.evaluate((at) => {
         // What the first screen needed: scripts asked for before it was painted.
         const scriptsBefore = performance
           .getEntriesByType('resource')
           .filter((entry) => entry.startTime < at)
           .map((entry) => new URL(entry.name).pathname)
           .filter((name) => name.endsWith('.js'));
-        return [at, scriptsBefore] as const;
-      });
+        return scriptsBefore;
+      }, paintedAt);
       if (scripts) scripts.splice(0, scripts.length, ...loaded);
       return paintedAt;
     },

@@ -2,8 +2,11 @@
 // against the stand-in on loopback, next to a bare page that plays the same
 // fixture stream with hls.js alone. The player waits a fixed 250 ms between
 // choosing a stream and mounting it; the client's own cost leaves that out.
+// The player opens as it does in the app, from a title's page: with the token
+// and the player's web layer (hls.js) already there, as the bare page has
+// hls.js in its own script.
 import type { Browser } from 'playwright-core';
-import { buildInto, inFreshPage, withServedBuilds } from './browser-bench';
+import { buildInto, inFreshPage, reportFromPage, withServedBuilds } from './browser-bench';
 import { pairedAsync } from './paired';
 
 const ROUNDS = 15;
@@ -15,21 +18,18 @@ const FIXTURE_STREAM_PATH = '/media/hls-ts/master.m3u8';
 /** Opens `url` in a fresh context; answers ms from the page's own open mark to the first frame. */
 async function openToFirstFrame(browser: Browser, url: string): Promise<number> {
   return inFreshPage(browser, async (page) => {
+    const firstFrame = await reportFromPage<number>(page, 'reportFirstFrame');
     await page.addInitScript(() => {
-      const marks = window as unknown as { firstFrameAt?: number };
+      const marks = window as unknown as { playerOpenAt: number; reportFirstFrame: (costMs: number) => void };
       new MutationObserver((_changes, observer) => {
         const video = document.querySelector('video');
         if (!video) return;
         observer.disconnect();
-        video.requestVideoFrameCallback(() => (marks.firstFrameAt ??= performance.now()));
+        video.requestVideoFrameCallback(() => marks.reportFirstFrame(performance.now() - marks.playerOpenAt));
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { firstFrameAt?: number }).firstFrameAt !== undefined, null, { timeout: 30_000 });
-    return await page.evaluate(() => {
-      const marks = window as unknown as { playerOpenAt: number; firstFrameAt: number };
-      return marks.firstFrameAt - marks.playerOpenAt;
-    });
+    return firstFrame();
   });
 }
 
@@ -45,7 +45,7 @@ export async function run(): Promise<void> {
           measure: async () =>
             (await openToFirstFrame(
               browser,
-              `${appServer.url}/tests/pages/player.html?id=${PLAYER_BENCH_TITLE.id}&movie=${PLAYER_BENCH_TITLE.movie ? 1 : 0}`,
+              `${appServer.url}/tests/pages/player.html?id=${PLAYER_BENCH_TITLE.id}&movie=${PLAYER_BENCH_TITLE.movie ? 1 : 0}&warm=1`,
             )) - MOUNT_DELAY_MS,
         },
         {

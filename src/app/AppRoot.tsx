@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
+import { MethodChannel, PLAYER_CHANNEL } from '../platform/method-channel';
 import { installScreenLoaders } from '../screens/screen-loaders';
+import type { StartGateController } from '../core/start-gate-controller';
 import { StartGate } from './StartGate';
 
 const APP_TITLE = 'Tivelora';
@@ -20,14 +22,18 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 installScreenLoaders({
-  detailPage: loadOnce(() => import('./detail-page').then((module) => module.DetailPageWithServices)),
+  detailPage: loadOnce(() => {
+    // The page plays in place: the player's web layer (hls.js) loads with it, not when Play is pressed.
+    void new MethodChannel(PLAYER_CHANNEL).prepare().catch(() => undefined);
+    return import('./detail-page').then((module) => module.DetailPageWithServices);
+  }),
   playerServices: loadOnce(() => import('./default-player-services').then((module) => module.defaultPlayerServices)),
 });
 
-/** The root of the interface: built once, home is the start gate. */
-export function AppRoot() {
+/** The root of the interface: built once, home is the start gate (made and started with the root, see `startGate`). */
+export function AppRoot({ gate }: { gate: StartGateController }) {
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  return <StartGate />;
+  return <StartGate gate={gate} />;
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { documentLifecycle } from '../platform/app-lifecycle';
 import { openExternalUrl } from '../platform/url-launcher';
 import { buildSettings } from '../core/build-settings';
@@ -14,14 +14,19 @@ function openLink(url: string): void {
   void openExternalUrl(url).catch(() => undefined);
 }
 
+/**
+ * Creates the start gate and runs its first check, as the root is installed: the check's request
+ * leaves before the first render, not after it (the splash shows until the check ends all the same).
+ */
+export function startGate(): StartGateController {
+  const gate = new StartGateController({ lifecycle: documentLifecycle });
+  gate.start();
+  return gate;
+}
+
 /** The root's home: a splash while the first check runs, then a gate screen or the tab shell. */
-export function StartGate() {
-  const [gate] = useState(() => new StartGateController({ lifecycle: documentLifecycle }));
-  // The first check leaves before the splash is painted, not a frame after.
-  useLayoutEffect(() => {
-    gate.start();
-    return () => gate.dispose();
-  }, [gate]);
+export function StartGate({ gate }: { gate: StartGateController }) {
+  useLayoutEffect(() => () => gate.dispose(), [gate]);
   const state = useSyncExternalStore(gate.subscribe, gate.getSnapshot);
 
   switch (gateViewFor(state)) {

@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { CapacitorChannelTransport } from '../platform/capacitor-transport';
 import type { DeviceFactsSource } from '../platform/device-facts-source';
+import { isNativeShell } from '../platform/native-shell';
 import { DOWNLOAD_CHANNEL, PLAYER_CHANNEL, setChannelTransport } from '../platform/method-channel';
 import { localStorageBackend } from '../platform/preferences/local-storage-backend';
 import { log } from '../core/log';
@@ -27,7 +27,7 @@ export interface InstalledPlatform {
 export function installPlatform(): InstalledPlatform {
   PreferenceStore.setBackend(() => localStorageBackend());
   setInstallSecretStore(indexedDbSecretStore());
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const transport = new CapacitorChannelTransport();
     setChannelTransport(transport);
     return { deviceFacts: transport.deviceFacts() };

@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './AppRoot';
+import { startGate } from './StartGate';
 import { isTvDevice } from '../core/device-facts';
 import { main } from '../core/startup';
 import { applyTheme } from '../core/theme';
 import { installPlatform } from './install-platform';
 import { chooseOpfsDownloadFiles } from './download-files-choice';
 import { MethodChannel, PLATFORM_CHANNEL } from '../platform/method-channel';
-import { initTvFocus } from '../core/ui/tv-focus';
+import { startTvFocus } from '../core/ui/tv-focus';
 import '../core/theme.css';
 import '../core/ui/ui.css';
 
@@ -23,9 +24,9 @@ void main({
     if (!platform) throw new Error('platform not installed');
     return platform.deviceFacts;
   },
-  mountRoot: () => {
-    if (isTvDevice()) initTvFocus();
+  mountRoot: async () => {
+    if (isTvDevice()) await startTvFocus();
     const container = document.getElementById('root');
-    if (container) createRoot(container).render(<AppRoot />);
+    if (container) createRoot(container).render(<AppRoot gate={startGate()} />);
   },
 });

@@ -69,7 +69,7 @@ describe('start-up', () => {
       },
       platformChannel: new MethodChannel(PLATFORM_CHANNEL),
       deviceFacts: webDeviceFacts({ tv: false, apiLevel: facts.api, totalRamMb: facts.ram, batteryOptimised: false }),
-      mountRoot: () => steps.push(`root tv=${isTvDevice()} low=${isLowEndDevice()} images=${imageCacheLimits().maxImages}`),
+      mountRoot: () => void steps.push(`root tv=${isTvDevice()} low=${isLowEndDevice()} images=${imageCacheLimits().maxImages}`),
     });
     return steps;
   }

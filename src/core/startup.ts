@@ -11,7 +11,7 @@ export interface StartupEnvironment {
   initBindings(): void;
   platformChannel: MethodChannel;
   deviceFacts: DeviceFactsSource;
-  mountRoot(): void;
+  mountRoot(): void | Promise<void>;
 }
 
 /** The start-up order: bindings, TV probe, low-end limits, then the root. */
@@ -22,5 +22,5 @@ export async function main(env: StartupEnvironment): Promise<void> {
   if (isLowEndDevice()) {
     setImageCacheLimits({ maxBytes: LOW_END_IMAGE_CACHE_BYTES, maxImages: LOW_END_IMAGE_CACHE_IMAGES });
   }
-  env.mountRoot();
+  await env.mountRoot();
 }

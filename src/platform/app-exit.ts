@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isNativeShell, loadBridgeLibrary } from './native-shell';
 
 interface AppPlugin {
   exitApp(): Promise<void>;
@@ -8,9 +8,9 @@ const LEAVE_IN_BROWSER_LINE = 'app: leave requested (a browser tab stays open)';
 
 /** Leaves the app (the activity closes on a device; a browser tab stays open and the wish goes to `log`). */
 export function leaveApp(log: (line: string) => void): void {
-  if (Capacitor.isNativePlatform()) {
-    void registerPlugin<AppPlugin>('App')
-      .exitApp()
+  if (isNativeShell()) {
+    void loadBridgeLibrary()
+      .then(({ registerPlugin }) => registerPlugin<AppPlugin>('App').exitApp())
       .catch(() => undefined);
     return;
   }

@@ -1,6 +1,7 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { DeviceFactsSource } from './device-facts-source';
 import type { ChannelArgs, ChannelTransport, MethodCallHandler } from './method-channel';
+import { loadBridgeLibrary } from './native-shell';
 
 /**
  * The WebView bridge on Android: one native plugin carries every channel.
@@ -16,12 +17,13 @@ interface NativeChannelsPlugin {
 }
 
 export class CapacitorChannelTransport implements ChannelTransport {
-  private readonly plugin = registerPlugin<NativeChannelsPlugin>('TiveloraChannels');
+  // The bridge library is fetched as the transport is made, before the first call needs it.
+  private readonly plugin = loadBridgeLibrary().then(({ registerPlugin }) => registerPlugin<NativeChannelsPlugin>('TiveloraChannels'));
   private readonly handlers = new Map<string, MethodCallHandler>();
   private listening = false;
 
   deviceFacts(): DeviceFactsSource {
-    const facts = this.plugin.deviceFacts();
+    const facts = this.plugin.then((plugin) => plugin.deviceFacts());
     return {
       osVersionText: async () => (await facts).osVersion,
       memInfoText: async () => (await facts).memInfo,
@@ -29,7 +31,7 @@ export class CapacitorChannelTransport implements ChannelTransport {
   }
 
   async invoke(channel: string, method: string, args: ChannelArgs): Promise<unknown> {
-    const answer = await this.plugin.invoke({ channel, method, args });
+    const answer = await (await this.plugin).invoke({ channel, method, args });
     return answer?.result ?? null;
   }
 
@@ -38,7 +40,7 @@ export class CapacitorChannelTransport implements ChannelTransport {
     else this.handlers.delete(channel);
     if (!this.listening) {
       this.listening = true;
-      void this.plugin.addListener('call', (call) => void this.answer(call));
+      void this.plugin.then((plugin) => plugin.addListener('call', (call) => void this.answer(call)));
     }
   }
 
@@ -46,9 +48,9 @@ export class CapacitorChannelTransport implements ChannelTransport {
     const handler = this.handlers.get(call.channel);
     try {
       const result = handler ? await handler(call.method, call.args) : null;
-      await this.plugin.reply({ callId: call.callId, result });
+      await (await this.plugin).reply({ callId: call.callId, result });
     } catch (error) {
-      await this.plugin.reply({ callId: call.callId, error: String(error) });
+      await (await this.plugin).reply({ callId: call.callId, error: String(error) });
     }
   }
 }

@@ -20,6 +20,8 @@ export interface ChannelTransport {
   invoke(channel: string, method: string, args: ChannelArgs): Promise<unknown>;
   /** Routes calls that the other side makes on `channel` to `handler` (null removes it). */
   setHandler(channel: string, handler: MethodCallHandler | null): void;
+  /** Readies the answer of `channel` before its first call (loads its code); absent where the answer is native. */
+  prepare?(channel: string): Promise<void>;
 }
 
 let transport: ChannelTransport | null = null;
@@ -35,6 +37,11 @@ function channelTransport(): ChannelTransport {
 
 export class MethodChannel {
   constructor(readonly name: string) {}
+
+  /** Loads what answers this channel ahead of its first call, so that call does not wait for it. */
+  prepare(): Promise<void> {
+    return channelTransport().prepare?.(this.name) ?? Promise.resolve();
+  }
 
   invokeMethod<T = unknown>(method: string, args?: ChannelArgs): Promise<T | null> {
     return channelTransport().invoke(this.name, method, args ?? null) as Promise<T | null>;

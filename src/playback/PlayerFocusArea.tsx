@@ -1,6 +1,6 @@
-import { FocusContext, useFocusable } from '@noriginmedia/norigin-spatial-navigation';
 import { useEffect, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
 import { isTvDevice } from '../core/device-facts';
+import { TvFocusGroup, useTvFocusGroup } from '../core/ui/tv-focus';
 
 export interface PlayerFocusAreaProps {
   className: string;
@@ -30,7 +30,7 @@ function Area({ className, controlsVisible, onKeyDown, children, areaRef }: Play
 }
 
 function TvPlayerFocusArea(props: PlayerFocusAreaProps) {
-  const { ref, focusKey, focusSelf } = useFocusable<object, HTMLDivElement>({
+  const { ref, focusKey, focusSelf } = useTvFocusGroup<HTMLDivElement>({
     // Without controls inside there is nothing for the remote to land on.
     focusable: props.controlsBuilt,
     isFocusBoundary: props.fullscreen,
@@ -43,8 +43,8 @@ function TvPlayerFocusArea(props: PlayerFocusAreaProps) {
     if (fullscreen && controlsBuilt) focusSelf();
   }, [fullscreen, controlsBuilt, focusSelf]);
   return (
-    <FocusContext.Provider value={focusKey}>
+    <TvFocusGroup focusKey={focusKey}>
       <Area {...props} areaRef={ref} />
-    </FocusContext.Provider>
+    </TvFocusGroup>
   );
 }

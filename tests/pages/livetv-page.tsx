@@ -7,7 +7,7 @@ import { fetchRemoteConfig } from '../../src/core/remote-config';
 import { NavigatorHost, useNavigator } from '../../src/core/shell/Navigator';
 import { applyTheme } from '../../src/core/theme';
 import { Pressable } from '../../src/core/ui/PressScale';
-import { initTvFocus } from '../../src/core/ui/tv-focus';
+import { startTvFocus } from '../../src/core/ui/tv-focus';
 import { installPlatform } from '../../src/app/install-platform';
 import { buildPageRoute } from '../../src/core/shell/page-routes';
 import { LiveTvPage } from '../../src/screens/screen-loaders';
@@ -31,8 +31,8 @@ installPlatform();
 applyTheme(document.documentElement);
 void fetchRemoteConfig()
   .then(() => probeIsTv())
-  .then(() => {
-    if (isTvDevice()) initTvFocus();
+  .then(async () => {
+    if (isTvDevice()) await startTvFocus();
     const container = document.getElementById('root');
     if (container) createRoot(container).render(<NavigatorHost root={<LiveTvTile />} onRootBack={() => undefined} />);
   });

@@ -8,7 +8,7 @@ import { installPlatform } from '../../src/app/install-platform';
 import { isTvDevice, probeIsTv } from '../../src/core/device-facts';
 import { Store } from '../../src/core/store';
 import { applyTheme } from '../../src/core/theme';
-import { initTvFocus } from '../../src/core/ui/tv-focus';
+import { startTvFocus } from '../../src/core/ui/tv-focus';
 import type { AppNavigator } from '../../src/core/shell/app-navigator';
 import { NavigatorHost, useNavigator } from '../../src/core/shell/Navigator';
 import { ControlsFade } from '../../src/playback/controls/ControlsFade';
@@ -441,8 +441,8 @@ body { margin: 0; background: #000; }
 
 installPlatform();
 applyTheme(document.documentElement);
-void probeIsTv().then(() => {
-  if (isTvDevice()) initTvFocus();
+void probeIsTv().then(async () => {
+  if (isTvDevice()) await startTvFocus();
   const style = document.createElement('style');
   style.textContent = demoCss;
   document.head.append(style);

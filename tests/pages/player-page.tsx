@@ -1,9 +1,9 @@
 // A test page that opens one player for the title named in the address
 // (?id=&movie=1&s=&e=&count=&lang=&fs=1 for full screen, &tv=1 for a TV, or &local=<file-store path>&audio=<path> for a
 // downloaded copy; ?idle=1 opens none; &host=1 lets the player switch full screen through its host, as the
-// detail page does; &name=Episode names episode n "Episode n"), with the app's real platform layer and
-// services. Its host steps between episodes as the detail screen does and shows
-// the episode it holds; a button closes the player.
+// detail page does; &name=Episode names episode n "Episode n"; &warm=1 first readies what the app holds by the time
+// a title's page opens a player), with the app's real platform layer and services. Its host steps between episodes
+// as the detail screen does and shows the episode it holds; a button closes the player.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PreferenceStore } from '../../src/core/preference-store';
@@ -12,12 +12,14 @@ import { appFileStore } from '../../src/app/app-file-store';
 import { fetchRemoteConfig } from '../../src/core/remote-config';
 import { applyTheme } from '../../src/core/theme';
 import { isTvDevice, probeIsTv } from '../../src/core/device-facts';
-import { initTvFocus } from '../../src/core/ui/tv-focus';
+import { startTvFocus } from '../../src/core/ui/tv-focus';
 import { installPlatform } from '../../src/app/install-platform';
 import { defaultPlayerServices } from '../../src/app/default-player-services';
 import { PlayerView } from '../../src/playback/PlayerView';
 import { NavigatorHost } from '../../src/core/shell/Navigator';
 import { playerRequest } from '../../src/playback/player-request';
+import { MethodChannel, PLAYER_CHANNEL } from '../../src/platform/method-channel';
+import { relayToken } from '../../src/core/relay-token-service';
 import '../../src/core/theme.css';
 import '../../src/core/ui/ui.css';
 
@@ -61,9 +63,15 @@ function PlayerPage() {
   );
 }
 
+/** In the app a player opens from a title's page: home has the token, and the page brought the player's web layer and hls.js. */
+async function warmAsTheApp(): Promise<void> {
+  await Promise.all([relayToken(), new MethodChannel(PLAYER_CHANNEL).prepare(), import('hls.js')]);
+}
+
 // The player reads its settings at the moment of use, so the store is loaded first (and ?tv=1 is a TV).
-void Promise.all([fetchRemoteConfig(), PreferenceStore.instance(), probeIsTv()]).then(() => {
-  if (isTvDevice()) initTvFocus();
+void Promise.all([fetchRemoteConfig(), PreferenceStore.instance(), probeIsTv()]).then(async () => {
+  if (isTvDevice()) await startTvFocus();
+  if (params.get('warm') === '1') await warmAsTheApp();
   const container = document.getElementById('root');
   // The player pushes its settings sheet on the page stack, as in the app.
   if (container) createRoot(container).render(<NavigatorHost root={<PlayerPage />} onRootBack={() => undefined} />);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { easeOutCubic } from './easing';
+import { useScreenMetrics } from './screen';
 import { CAROUSEL_GAP, snapTarget } from './snap-target';
 
 export interface SnappingCarouselProps {
@@ -12,11 +13,35 @@ export interface SnappingCarouselProps {
 const SCROLL_END_MS = 120;
 const SNAP_MS = 220;
 
+/**
+ * How many items to build: at first those that can show across the screen, the rest once that first
+ * frame is up, in an interruptible render. A screen of rails thus paints without building the dozens of
+ * cards past the right edge first.
+ */
+function useBuiltItemCount(itemCount: number, itemExtent: number): number {
+  const { width } = useScreenMetrics();
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    if (allBuilt) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAllBuilt(true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [allBuilt]);
+  const onScreen = Math.ceil(width / (itemExtent + CAROUSEL_GAP)) + 1;
+  return allBuilt ? itemCount : Math.min(itemCount, onScreen);
+}
+
 /** A horizontal rail that settles on whole items once a scroll ends. */
 export function SnappingCarousel({ itemCount, itemBuilder, itemExtent, padding }: SnappingCarouselProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const endTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const snapping = useRef<number | null>(null);
+  const builtCount = useBuiltItemCount(itemCount, itemExtent);
 
   useEffect(
     () => () => {
@@ -56,7 +81,7 @@ export function SnappingCarousel({ itemCount, itemBuilder, itemExtent, padding }
       onScroll={onScroll}
       style={{ padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px` }}
     >
-      {Array.from({ length: itemCount }, (_, index) => (
+      {Array.from({ length: builtCount }, (_, index) => (
         <div key={index} className="snapping-carousel-item" style={{ width: itemExtent, marginRight: CAROUSEL_GAP }}>
           {itemBuilder(index)}
         </div>

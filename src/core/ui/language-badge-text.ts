@@ -12,12 +12,14 @@ const MARKS: ReadonlyArray<[readonly string[], string]> = [
   [['kn', 'kannada'], 'ಕ'],
 ];
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: building a segmenter loads its break rules, about 10 ms that start-up need not pay.
+let graphemes: Intl.Segmenter | null = null;
 
 export function languageMark(label: string): LanguageMark {
   const key = label.trim().toLowerCase();
   if (key === '' || key === 'original' || key === 'auto') return { kind: 'globe' };
   for (const [keys, text] of MARKS) if (keys.includes(key)) return { kind: 'text', text };
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const first = graphemes.segment(label).containing(0)?.segment ?? '';
   return { kind: 'text', text: first.toUpperCase() };
 }

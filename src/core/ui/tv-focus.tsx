@@ -1,14 +1,21 @@
-import { FocusContext, init, setKeyMap, useFocusable, type UseFocusableConfig } from '@noriginmedia/norigin-spatial-navigation';
+import type { UseFocusableConfig } from '@noriginmedia/norigin-spatial-navigation';
 import { createContext, useCallback, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { isTvDevice } from '../device-facts';
+import type { TvFocusEngine } from './tv-focus-engine';
 
-/** Key codes that count as the remote's select: OK/Enter and space. */
-const SELECT_KEY_CODES = [13, 32];
+// Directional focus exists only on a TV: the spatial-navigation library is fetched there alone, before
+// the first view is built, so phones and browsers never load it. Only TV-only components use the engine.
+let engine: TvFocusEngine | null = null;
 
-/** Starts directional focus for a TV device; before the first view is built. */
-export function initTvFocus(): void {
-  init({ shouldFocusDOMNode: true, domNodeFocusOptions: { preventScroll: false } });
-  setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: SELECT_KEY_CODES });
+function tvEngine(): TvFocusEngine {
+  if (!engine) throw new Error('TV focus used before startTvFocus');
+  return engine;
+}
+
+/** Loads and starts directional focus for a TV device; awaited before the first view is built. */
+export async function startTvFocus(): Promise<void> {
+  const { startTvFocusEngine } = await import('./tv-focus-engine');
+  engine ??= startTvFocusEngine();
 }
 
 /** Whether elements below may take focus (false inside a hidden tab). */
@@ -24,7 +31,29 @@ export function useTvFocusable<E>(config: Omit<UseFocusableConfig, 'focusable'> 
   const enabled = useContext(FocusEnabled);
   const join = useContext(LayerMembership);
   useEffect(() => (enabled ? join?.() : undefined), [enabled, join]);
-  return useFocusable<object, E>({ ...config, focusable: enabled });
+  return tvEngine().useFocusable<object, E>({ ...config, focusable: enabled });
+}
+
+/** A focus group of its own (a TV-only component that decides itself when it may take focus). */
+export function useTvFocusGroup<E>(config: UseFocusableConfig) {
+  return tvEngine().useFocusable<object, E>(config);
+}
+
+/** Makes the focusable with `focusKey` the parent of the TV focusables inside. */
+export function TvFocusGroup({ focusKey, children }: { focusKey: string; children: ReactNode }) {
+  const { FocusContext } = tvEngine();
+  return <FocusContext.Provider value={focusKey}>{children}</FocusContext.Provider>;
+}
+
+/** The key of the focused element, to give the focus back later with `restoreTvFocus`. */
+export function currentTvFocusKey(): string {
+  return tvEngine().getCurrentFocusKey();
+}
+
+/** Focuses the element with `focusKey` again when it is still there. */
+export function restoreTvFocus(focusKey: string): void {
+  const { doesFocusableExist, setFocus } = tvEngine();
+  if (focusKey && doesFocusableExist(focusKey)) void setFocus(focusKey);
 }
 
 /** Switches focus off for everything inside while `active` is false (a tab kept alive out of sight). */
@@ -60,12 +89,12 @@ function TvFocusLayer({ children, active, className, style }: FocusLayerProps) {
     return () => setMembers((count) => count - 1);
   }, []);
   const ready = active && members > 0;
-  const { ref, focusKey, focusSelf } = useFocusable({ focusable: ready, saveLastFocusedChild: true, isFocusBoundary: true });
+  const { ref, focusKey, focusSelf } = tvEngine().useFocusable({ focusable: ready, saveLastFocusedChild: true, isFocusBoundary: true });
   useEffect(() => {
     if (ready) focusSelf();
   }, [ready, focusSelf]);
   return (
-    <FocusContext.Provider value={focusKey}>
+    <TvFocusGroup focusKey={focusKey}>
       <LayerMembership.Provider value={join}>
         <FocusEnabled.Provider value={active}>
           <div ref={ref} className={className} style={style}>
@@ -73,6 +102,6 @@ function TvFocusLayer({ children, active, className, style }: FocusLayerProps) {
           </div>
         </FocusEnabled.Provider>
       </LayerMembership.Provider>
-    </FocusContext.Provider>
+    </TvFocusGroup>
   );
 }

@@ -8,6 +8,7 @@ import { MissingPluginError, type ChannelArgs, type ChannelTransport, type Metho
 export class WebChannelTransport implements ChannelTransport {
   private readonly nativeSide = new Map<string, MethodCallHandler>();
   private readonly appSide = new Map<string, MethodCallHandler>();
+  private readonly installers = new Map<string, () => Promise<void>>();
 
   /** Installs the web layer's answer for one channel. */
   provide(channel: string, handler: MethodCallHandler): void {
@@ -20,14 +21,20 @@ export class WebChannelTransport implements ChannelTransport {
    */
   provideOnFirstCall(channel: string, install: () => Promise<void>): void {
     let installing: Promise<void> | null = null;
+    const installOnce = () => (installing ??= install());
     const placeholder: MethodCallHandler = async (method, args) => {
-      installing ??= install();
-      await installing;
+      await installOnce();
       const handler = this.nativeSide.get(channel);
       if (!handler || handler === placeholder) throw new MissingPluginError(channel, method);
       return handler(method, args);
     };
+    this.installers.set(channel, installOnce);
     this.nativeSide.set(channel, placeholder);
+  }
+
+  /** Installs a channel given to `provideOnFirstCall` now, ahead of its first call. */
+  async prepare(channel: string): Promise<void> {
+    await this.installers.get(channel)?.();
   }
 
   async invoke(channel: string, method: string, args: ChannelArgs): Promise<unknown> {

@@ -1,9 +1,8 @@
 import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { FocusContext } from '@noriginmedia/norigin-spatial-navigation';
 import { lightImpact, selectionClick } from '../../platform/haptics';
 import { isTvDevice } from '../../core/device-facts';
 import { isBackKey } from '../../platform/browser-history';
-import { useTvFocusable } from '../../core/ui/tv-focus';
+import { TvFocusGroup, useTvFocusable } from '../../core/ui/tv-focus';
 import { LanguageBadge } from '../../core/ui/badges';
 import { Pressable } from '../../core/ui/PressScale';
 import { PlayerIcon, type PlayerIconName } from './player-icons';
@@ -72,11 +71,11 @@ function TvMenuFocusGroup({ className, children }: { className: string; children
     focusSelf();
   }, [focusSelf]);
   return (
-    <FocusContext.Provider value={focusKey}>
+    <TvFocusGroup focusKey={focusKey}>
       <div ref={ref} className={className}>
         {children}
       </div>
-    </FocusContext.Provider>
+    </TvFocusGroup>
   );
 }
 

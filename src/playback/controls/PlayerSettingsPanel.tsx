@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { doesFocusableExist, getCurrentFocusKey, setFocus } from '@noriginmedia/norigin-spatial-navigation';
 import { isTvDevice } from '../../core/device-facts';
 import { isBackKey } from '../../platform/browser-history';
 import { useScreenMetrics } from '../../core/ui/screen';
-import { FocusLayer } from '../../core/ui/tv-focus';
+import { FocusLayer, currentTvFocusKey, restoreTvFocus } from '../../core/ui/tv-focus';
 import { PlayerSettingsMenu, type PlayerSettingsMenuProps } from './PlayerSettingsMenu';
 import { sidePanelWidthPx } from './sheet-drag';
 import './player-controls.css';
@@ -36,9 +35,7 @@ export function PlayerSettingsPanel(props: PlayerSettingsMenuProps) {
 function useReturnFocusOnClose(): void {
   useEffect(() => {
     if (!isTvDevice()) return;
-    const opener = getCurrentFocusKey();
-    return () => {
-      if (opener && doesFocusableExist(opener)) void setFocus(opener);
-    };
+    const opener = currentTvFocusKey();
+    return () => restoreTvFocus(opener);
   }, []);
 }
