@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { sizedMovieTitle } from '../../devserver/fixtures/sized-movie-fixture';
 import { startAppSession, type AppSession } from './harness';
 
 let session: AppSession;
@@ -57,8 +58,6 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   expect(sizes.length).toBeGreaterThan(0);
   // The stand-in's clips are seconds long, so their estimates stay under a megabyte.
   expect(sizes.every((text) => /^~\d+ MB$|^—$/.test(text))).toBe(true);
-  await settled(page, 'download-options');
-  await session.screenshot(page, 'download-options-quality');
   await sheet.getByRole('button', { name: 'Download', exact: true }).click();
 
   await expect.poll(() => downloadButton(page).textContent(), { timeout: 20_000 }).toMatch(/^\d+%$/);
@@ -99,6 +98,34 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   await openTab(page, 'Home');
   await card(page, 'The Silent Harbor').click();
   await expect.poll(() => downloadButton(page).textContent(), { timeout: 20_000 }).toBe('Delete');
+});
+
+test('the options sheet of a feature-length movie shows "~N MB" per quality for the three highest of its five heights', async () => {
+  session.server.state.catalog.put(sizedMovieTitle());
+  try {
+    const page = await openHome();
+    await card(page, 'Endless Meridian').click();
+    await expect.poll(() => downloadButton(page).textContent(), { timeout: 20_000 }).toBe('Download');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.2);
+
+    await downloadButton(page).click();
+    const sheet = page.getByTestId('download-options');
+    await expect.poll(() => sheet.getAttribute('data-step'), { timeout: 20_000 }).toBe('audio');
+    expect(await sheet.locator('.dl-option-label').allTextContents()).toEqual(['Original', 'Hindi']);
+    await sheet.getByRole('button', { name: 'Hindi' }).click();
+    await sheet.locator('.dl-quality-row').first().waitFor({ timeout: 20_000 });
+    // 1200 two-second segments: (video bytes per segment + 32,148 audio bytes per segment) × 1200 ÷ 10^6,
+    // with 1,250,012, 750,120 and 375,060 video bytes for 1080p, 720p and 480p.
+    expect(await sheet.locator('.dl-quality-label').allTextContents()).toEqual(['1080p', '720p', '480p']);
+    expect(await sheet.locator('.dl-quality-size').allTextContents()).toEqual(['~1539 MB', '~939 MB', '~489 MB']);
+    await settled(page, 'download-options');
+    await session.screenshot(page, 'download-options-quality');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await downloadButton(page).textContent()).toBe('Download');
+  } finally {
+    session.server.state.catalog.reset();
+  }
 });
 
 test('a season download of episodes 5, 2 and 9 enqueues 2, 5, 9 and creates the series playlist; a manual playlist takes "Add (2)" and empties', async () => {
