@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { buildInto, inFreshPage, launchChromium, serve } from './browser-bench';
 import { printSpread } from './paired';
+import { finishedMovieRecord, seedDownloadIndex } from '../tests/support/seed-downloads';
 
 const ROUNDS = 7;
 /** Rounds run first and dropped: they warm the stand-in and the browser's caches. */
@@ -13,46 +14,6 @@ const WARM_UP_ROUNDS = 1;
 const FINISHED_DOWNLOADS = 300;
 const SCROLL_STEPS = 30;
 const SCROLL_STEP_PX = 400;
-
-interface FilesHarness {
-  files: { write(path: string, data: string): Promise<void> };
-}
-
-/** Writes the index and a one-line playlist per download through the app's own file store. */
-async function seedIndex(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/tests/pages/downloads.html`);
-  await page.waitForSelector('body[data-ready="1"]');
-  await page.evaluate(async (count) => {
-    const { files } = (window as unknown as { downloadsHarness: FilesHarness }).downloadsHarness;
-    const records = [];
-    for (let index = 0; index < count; index++) {
-      const folder = `downloads/movie_${1000 + index}`;
-      await files.write(`${folder}/video.m3u8`, '#EXTM3U\n');
-      records.push({
-        key: `movie:${1000 + index}:0:0`,
-        type: 'movie',
-        tmdbId: 1000 + index,
-        season: 0,
-        episode: 0,
-        title: `Finished Movie ${index + 1}`,
-        episodeName: '',
-        quality: 720,
-        sizeBytes: 700_000_000 + index,
-        durationMs: 5_400_000,
-        posterUrl: '',
-        thumbFile: '',
-        videoPath: `${folder}/video.m3u8`,
-        audioPath: '',
-        subs: {},
-        introMs: -1,
-        introEndMs: -1,
-        outroMs: -1,
-        addedMs: 1_767_000_000_000 + index,
-      });
-    }
-    await files.write('downloads/index.json', JSON.stringify(records));
-  }, FINISHED_DOWNLOADS);
-}
 
 const FRAME_LOG = `(() => {
   window.frameGapsMs = [];
@@ -66,7 +27,11 @@ const FRAME_LOG = `(() => {
 })();`;
 
 async function oneRound(page: Page, origin: string): Promise<{ openMs: number; longestFrameMs: number }> {
-  await seedIndex(page, origin);
+  await seedDownloadIndex(
+    page,
+    origin,
+    Array.from({ length: FINISHED_DOWNLOADS }, (_, index) => finishedMovieRecord(index)),
+  );
   await page.goto(`${origin}/`);
   await page.getByRole('region', { name: 'Trending' }).waitFor();
   const tab = page.getByRole('button', { name: 'Download', exact: true }).last();

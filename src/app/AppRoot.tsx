@@ -19,8 +19,15 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** The download screens take `DownloadManager.instance()`: the app's store must be chosen before they first do. */
+const withAppDownloadManager =
+  <T,>(load: () => Promise<T>) =>
+  () =>
+    Promise.all([import('./app-download-manager').then((module) => module.appDownloadManager()), load()]).then(([, loaded]) => loaded);
+
 installScreenLoaders({
-  detailPage: loadOnce(() => import('./detail-page').then((module) => module.DetailPageWithServices)),
+  detailPage: loadOnce(withAppDownloadManager(() => import('./detail-page').then((module) => module.DetailPageWithServices))),
+  downloadsTab: loadOnce(withAppDownloadManager(() => import('../screens/downloads/DownloadsScreen').then((module) => module.DownloadsScreen))),
   playerServices: loadOnce(() => import('./default-player-services').then((module) => module.defaultPlayerServices)),
 });
 

@@ -13,6 +13,7 @@ import { looseRows, orderedPlaylists, useDownloadLists, useWatchProgress } from 
 import { playDownloaded } from './download-player';
 import { ActiveRow, CompletedRow, PlaylistCard } from './download-rows';
 import { PlaylistScreen } from './PlaylistScreen';
+import { activeRowId, completedRowId, useFocusStaysInList } from './row-focus';
 import './downloads.css';
 
 function useMounted(): () => boolean {
@@ -38,6 +39,7 @@ export function DownloadsScreen() {
   const { items, completed } = looseRows(lists);
   const playlists = orderedPlaylists(lists.playlists);
   const empty = lists.items.length === 0 && lists.completed.length === 0 && lists.playlists.length === 0;
+  useFocusStaysInList([...items.map((item) => activeRowId(item.key)), ...completed.map((record) => completedRowId(record.key))]);
 
   const openPlaylist = (id: string) => navigator.push(buildPageRoute(<PlaylistScreen playlistId={id} />));
   const play = async (record: CompletedDownload) => {
