@@ -202,3 +202,35 @@ test('in TV mode the Download tab is walked by arrows, Enter, a held Enter and E
     session.server.state.faults.clear();
   }
 });
+
+test('in TV mode the focus walks down a long Download tab: rows are built around the view, and the focused one is in it', async () => {
+  const page = await session.newPage({ viewport: TV_VIEWPORT, prefs: { ep_autoplay: '0' } });
+  await seedDownloadIndex(
+    page,
+    session.server.url,
+    Array.from({ length: 40 }, (_, index) => finishedMovieRecord(index)),
+  );
+  session.server.state.faults.set('/tmdb', { delayMs: 60_000 });
+  try {
+    await page.goto(`${session.server.url}/?tv=1`);
+    await page.getByTestId('main-shell').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).toBe('Home');
+    await moveFocusTo(page, 'ArrowRight', /^Download$/);
+    await page.keyboard.press('Enter');
+    const tab = page.getByTestId('downloads-screen');
+    await tab.getByTestId('dl-completed-row').first().waitFor();
+  } finally {
+    session.server.state.faults.clear();
+  }
+  // Newest first: "Finished Movie 40" heads the list.
+  await moveFocusTo(page, 'ArrowUp', /Finished Movie 40(?!\d)/, 20);
+  await moveFocusTo(page, 'ArrowDown', /Finished Movie 8(?!\d)/, 40);
+  expect(await page.getByTestId('dl-completed-row').count()).toBeLessThan(30);
+  const inView = await page.evaluate(() => {
+    const row = document.querySelector('.press-focused')!.getBoundingClientRect();
+    const list = document.querySelector('[data-testid="dl-list"]')!.getBoundingClientRect();
+    return row.top >= list.top && row.bottom <= list.bottom;
+  });
+  expect(inView).toBe(true);
+});

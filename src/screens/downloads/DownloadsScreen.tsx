@@ -14,6 +14,7 @@ import { playDownloaded } from './download-player';
 import { ActiveRow, CompletedRow, PlaylistCard } from './download-rows';
 import { PlaylistScreen } from './PlaylistScreen';
 import { activeRowId, completedRowId, useFocusStaysInList } from './row-focus';
+import { WindowedRows, type WindowedRow } from './WindowedRows';
 import './downloads.css';
 
 function useMounted(): () => boolean {
@@ -39,7 +40,6 @@ export function DownloadsScreen() {
   const { items, completed } = looseRows(lists);
   const playlists = orderedPlaylists(lists.playlists);
   const empty = lists.items.length === 0 && lists.completed.length === 0 && lists.playlists.length === 0;
-  useFocusStaysInList([...items.map((item) => activeRowId(item.key)), ...completed.map((record) => completedRowId(record.key))]);
 
   const openPlaylist = (id: string) => navigator.push(buildPageRoute(<PlaylistScreen playlistId={id} />));
   const play = async (record: CompletedDownload) => {
@@ -54,6 +54,17 @@ export function DownloadsScreen() {
     const playlist = await PlaylistStore.instance().createPlaylist(name);
     if (mounted()) openPlaylist(playlist.id);
   };
+
+  const rows: WindowedRow[] = [
+    ...items.map((item) => ({ id: activeRowId(item.key), render: () => <ActiveRow item={item} manager={manager} /> })),
+    ...completed.map((record) => ({
+      id: completedRowId(record.key),
+      render: () => (
+        <CompletedRow record={record} manager={manager} progress={progress} onPlay={() => void play(record)} onLongPress={() => void confirmDelete(record)} />
+      ),
+    })),
+  ];
+  useFocusStaysInList(rows.map((row) => row.id));
 
   return (
     <section className="dl-screen" aria-label="Downloads" data-testid="downloads-screen">
@@ -84,19 +95,7 @@ export function DownloadsScreen() {
                 </div>
               </section>
             )}
-            {items.map((item) => (
-              <ActiveRow key={item.key} item={item} manager={manager} />
-            ))}
-            {completed.map((record) => (
-              <CompletedRow
-                key={record.key}
-                record={record}
-                manager={manager}
-                progress={progress}
-                onPlay={() => void play(record)}
-                onLongPress={() => void confirmDelete(record)}
-              />
-            ))}
+            <WindowedRows rows={rows} />
             <div className="dl-list-end" />
           </div>
         )}

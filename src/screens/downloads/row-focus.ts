@@ -5,6 +5,12 @@ import { isTvDevice } from '../../core/device-facts';
 /** The remote's name for a control of a list row: its main control or its cancel button. */
 export const rowFocusKey = (rowId: string, part: 'main' | 'cancel' = 'main') => `dl-row|${rowId}|${part}`;
 
+/** The row id inside a focus key made by `rowFocusKey`, or null for any other control. */
+export function rowFocusIdOf(focusKey: string): string | null {
+  const match = /^dl-row\|(.*)\|(?:main|cancel)$/.exec(focusKey);
+  return match ? match[1]! : null;
+}
+
 export const activeRowId = (key: string) => `active:${key}`;
 export const completedRowId = (key: string) => `done:${key}`;
 
@@ -21,8 +27,8 @@ export function useFocusStaysInList(rowIds: readonly string[]): void {
     const now = joined === '' ? [] : joined.split('\n');
     previous.current = now;
     if (!isTvDevice() || now.length === 0) return;
-    const focusKey = getCurrentFocusKey();
-    const at = before.findIndex((id) => focusKey.startsWith(`dl-row|${id}|`));
+    const focusedId = rowFocusIdOf(getCurrentFocusKey());
+    const at = before.indexOf(focusedId ?? '');
     if (at < 0 || now.includes(before[at]!)) return;
     setFocus(rowFocusKey(now[Math.min(at, now.length - 1)]!));
   }, [joined]);
