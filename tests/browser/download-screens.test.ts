@@ -26,6 +26,17 @@ async function openHome(prefs: Record<string, string> = {}): Promise<Page> {
   return page;
 }
 
+/** Whether `cover` is painted over the (last) element matching `selector`: its pixels change when `cover` is hidden. */
+async function paintedOver(page: Page, selector: string, cover: string): Promise<boolean> {
+  const box = await page.locator(selector).last().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  const shown = await page.screenshot({ clip: box, animations: 'disabled' });
+  const hide = await page.addStyleTag({ content: `${cover} { visibility: hidden !important; }` });
+  const hidden = await page.screenshot({ clip: box, animations: 'disabled' });
+  await hide.evaluate((style) => (style as HTMLElement).remove());
+  return !shown.equals(hidden);
+}
+
 /** Resolves once the page or sheet holding the locator has finished its entrance. */
 async function settled(page: Page, testId: string): Promise<void> {
   await page.waitForFunction((id) => {
@@ -66,6 +77,9 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   const row = page.getByTestId('dl-active-row');
   await row.waitFor({ timeout: 20_000 });
   expect(await row.locator('.dl-row-sub').textContent()).toMatch(/^Movie · \d+p$/);
+  // The in-page download notification is up, and leaves the tab's header (title and total) in view.
+  await page.locator('.dl-notification:not([hidden])').first().waitFor();
+  for (const part of ['.dl-title', '.dl-total', '.dl-fab']) expect(await paintedOver(page, part, '.dl-notification-area'), part).toBe(false);
   await session.screenshot(page, 'downloads-tab-running');
 
   session.server.state.downloadMedia.set({ bytesPerSecond: 0 });
@@ -148,6 +162,8 @@ test('a season download of episodes 5, 2 and 9 enqueues 2, 5, 9 and creates the 
   for (const episode of [5, 2, 9]) await dialog.getByRole('button', { name: new RegExp(`^Episode ${episode}\\b`) }).click();
   expect(await main.textContent()).toBe('Continue (3 selected)');
   await settled(page, 'season-dialog');
+  // The dialog lies over the page's playing video: its header is not hidden under the player.
+  for (const part of ['.dl-season-title', '.dl-season-close']) expect(await paintedOver(page, part, '.detail-player-host')).toBe(false);
   await session.screenshot(page, 'season-dialog');
   await main.click();
   await expect.poll(() => dialog.locator('.dl-choice-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
