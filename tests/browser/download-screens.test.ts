@@ -69,6 +69,8 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   expect(sizes.length).toBeGreaterThan(0);
   // The stand-in's clips are seconds long, so their estimates stay under a megabyte.
   expect(sizes.every((text) => /^~\d+ MB$|^—$/.test(text))).toBe(true);
+  // Each media request waits a second, so the download is still running when the tab is looked at.
+  session.server.state.faults.set('/media/hls-ts/', { delayMs: 1000 });
   await sheet.getByRole('button', { name: 'Download', exact: true }).click();
 
   await expect.poll(() => downloadButton(page).textContent(), { timeout: 20_000 }).toMatch(/^\d+%$/);
@@ -81,7 +83,9 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   await page.locator('.dl-notification:not([hidden])').first().waitFor();
   for (const part of ['.dl-title', '.dl-total', '.dl-fab']) expect(await paintedOver(page, part, '.dl-notification-area'), part).toBe(false);
   await session.screenshot(page, 'downloads-tab-running');
+  expect(await row.count()).toBe(1);
 
+  session.server.state.faults.clear();
   session.server.state.downloadMedia.set({ bytesPerSecond: 0 });
   const finished = page.getByTestId('dl-completed-row');
   await finished.waitFor({ timeout: 30_000 });
@@ -194,6 +198,8 @@ test('a season download of episodes 5, 2 and 9 enqueues 2, 5, 9 and creates the 
     expect.stringMatching(/^S1 E9\b/),
   ]);
   await settled(page, 'playlist-screen');
+  // The download notices have had their moment.
+  await expect.poll(() => page.getByTestId('dl-notice').count(), { timeout: 20_000 }).toBe(0);
   await session.screenshot(page, 'playlist-series');
   await page.goBack();
 

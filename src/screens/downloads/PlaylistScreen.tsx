@@ -140,7 +140,7 @@ export function PlaylistScreen({ playlistId }: { playlistId: string }) {
         {playlist && (
           <Pressable>
             <button type="button" className="tap-area dl-trash" aria-label="Delete playlist" onClick={() => void deletePlaylist()}>
-              <Icon name="close" size={20} color="#FFFFFF" />
+              <Icon name="trash" size={20} color="#FFFFFF" />
             </button>
           </Pressable>
         )}
