@@ -164,6 +164,7 @@ test('in TV mode the Download tab is walked by arrows, Enter, a held Enter and E
     // The playlists strip, then the paused row's resume and cancel.
     await moveFocusTo(page, 'ArrowUp', /^Favourites/);
     await moveFocusTo(page, 'ArrowDown', /^Resume$/);
+    await session.screenshot(page, 'downloads-tab-tv-focus');
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toBe('Pause');
     await moveFocusTo(page, 'ArrowRight', /^Cancel download$/);
