@@ -1,72 +1,51 @@
 // The Download tab with 300 finished downloads in the index, in Debian's
 // Chromium: the time from the tab's tap to its list painted (target under
-// 300 ms), and the longest frame while the list scrolls, as the gap between
-// animation frames (at 60 Hz a frame whose work overruns 16 ms shows as a gap
-// of about 33 ms or more).
+// 300 ms), and the main thread's work in each frame while the list scrolls
+// (target under 16 ms): the list is scrolled one step in each animation frame,
+// and a frame's work runs from its animation callback to the first task after
+// it, which comes once the frame's style, layout and paint and the list's own
+// re-render (queued by the scroll before it) are done.
 import type { Page } from 'playwright-core';
 import { buildInto, inFreshPage, launchChromium, serve } from './browser-bench';
 import { printSpread } from './paired';
+import { finishedMovieRecord, seedDownloadIndex } from '../tests/support/seed-downloads';
 
 const ROUNDS = 7;
 /** Rounds run first and dropped: they warm the stand-in and the browser's caches. */
 const WARM_UP_ROUNDS = 1;
 const FINISHED_DOWNLOADS = 300;
-const SCROLL_STEPS = 30;
-const SCROLL_STEP_PX = 400;
+const SCROLL_FRAMES = 120;
+/** About three rows a frame: a fast fling, so most frames build new rows. */
+const SCROLL_STEP_PX = 260;
 
-interface FilesHarness {
-  files: { write(path: string, data: string): Promise<void> };
+/** Scrolls the list one step per frame and resolves with each frame's work in ms. */
+const SCROLL_FRAMES_SCRIPT = `(async ({ frames, stepPx }) => {
+  const list = document.querySelector('[data-testid="dl-list"]');
+  const work = [];
+  for (let frame = 0; frame < frames; frame++) {
+    work.push(await new Promise((resolve) => requestAnimationFrame(() => {
+      const start = performance.now();
+      list.scrollTop += stepPx;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - start);
+      channel.port2.postMessage(0);
+    })));
+  }
+  return work;
+})`;
+
+/** The value below which `share` of the values lie. */
+function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
 }
 
-/** Writes the index and a one-line playlist per download through the app's own file store. */
-async function seedIndex(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/tests/pages/downloads.html`);
-  await page.waitForSelector('body[data-ready="1"]');
-  await page.evaluate(async (count) => {
-    const { files } = (window as unknown as { downloadsHarness: FilesHarness }).downloadsHarness;
-    const records = [];
-    for (let index = 0; index < count; index++) {
-      const folder = `downloads/movie_${1000 + index}`;
-      await files.write(`${folder}/video.m3u8`, '#EXTM3U\n');
-      records.push({
-        key: `movie:${1000 + index}:0:0`,
-        type: 'movie',
-        tmdbId: 1000 + index,
-        season: 0,
-        episode: 0,
-        title: `Finished Movie ${index + 1}`,
-        episodeName: '',
-        quality: 720,
-        sizeBytes: 700_000_000 + index,
-        durationMs: 5_400_000,
-        posterUrl: '',
-        thumbFile: '',
-        videoPath: `${folder}/video.m3u8`,
-        audioPath: '',
-        subs: {},
-        introMs: -1,
-        introEndMs: -1,
-        outroMs: -1,
-        addedMs: 1_767_000_000_000 + index,
-      });
-    }
-    await files.write('downloads/index.json', JSON.stringify(records));
-  }, FINISHED_DOWNLOADS);
-}
-
-const FRAME_LOG = `(() => {
-  window.frameGapsMs = [];
-  let last = 0;
-  const tick = (at) => {
-    if (last) window.frameGapsMs.push(at - last);
-    last = at;
-    if (!window.stopFrames) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
-async function oneRound(page: Page, origin: string): Promise<{ openMs: number; longestFrameMs: number }> {
-  await seedIndex(page, origin);
+async function oneRound(page: Page, origin: string): Promise<{ openMs: number; worstFrameMs: number; p95FrameMs: number }> {
+  await seedDownloadIndex(
+    page,
+    origin,
+    Array.from({ length: FINISHED_DOWNLOADS }, (_, index) => finishedMovieRecord(index)),
+  );
   await page.goto(`${origin}/`);
   await page.getByRole('region', { name: 'Trending' }).waitFor();
   const tab = page.getByRole('button', { name: 'Download', exact: true }).last();
@@ -91,38 +70,35 @@ async function oneRound(page: Page, origin: string): Promise<{ openMs: number; l
     const marks = window as unknown as { tappedAt?: number; paintedAt?: number };
     return marks.paintedAt !== undefined && marks.tappedAt !== undefined ? marks.paintedAt - marks.tappedAt : null;
   });
-  const row = page.getByTestId('dl-completed-row').first();
-  const box = await row.boundingBox();
-  await page.mouse.move((box?.x ?? 100) + 20, (box?.y ?? 300) + 10);
-  await page.evaluate(FRAME_LOG);
-  for (let step = 0; step < SCROLL_STEPS; step++) {
-    await page.mouse.wheel(0, SCROLL_STEP_PX);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  }
-  const gaps = await page.evaluate(() => {
-    const marks = window as unknown as { frameGapsMs: number[]; stopFrames?: boolean };
-    marks.stopFrames = true;
-    return marks.frameGapsMs;
-  });
-  return { openMs: (await openMs.jsonValue())!, longestFrameMs: Math.max(...gaps) };
+  const work = await page.evaluate(`${SCROLL_FRAMES_SCRIPT}(${JSON.stringify({ frames: SCROLL_FRAMES, stepPx: SCROLL_STEP_PX })})`);
+  const frames = work as number[];
+  // The scroll has reached the end, so the oldest row must be built: the frames measured the whole list.
+  await page.getByText('Finished Movie 1', { exact: true }).waitFor({ timeout: 2000 });
+  return { openMs: (await openMs.jsonValue())!, worstFrameMs: Math.max(...frames), p95FrameMs: percentile(frames, 0.95) };
 }
 
 export async function run(): Promise<void> {
   const outDir = buildInto('bench-dist', { TIVELORA_TEST_PAGES: '1' });
   const [server, browser] = await Promise.all([serve(outDir), launchChromium()]);
   const opens: number[] = [];
-  const frames: number[] = [];
+  const worst: number[] = [];
+  const p95: number[] = [];
   try {
     for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
       const result = await inFreshPage(browser, (page) => oneRound(page, server.url), { viewport: { width: 412, height: 860 } });
       if (round >= WARM_UP_ROUNDS) {
         opens.push(result.openMs);
-        frames.push(result.longestFrameMs);
+        worst.push(result.worstFrameMs);
+        p95.push(result.p95FrameMs);
       }
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  printSpread(`Download tab, ${FINISHED_DOWNLOADS} finished downloads (no peer)`, ['tap → list painted', 'longest frame while scrolling'], [opens, frames]);
+  printSpread(
+    `Download tab, ${FINISHED_DOWNLOADS} finished downloads (no peer)`,
+    ['tap → list painted', 'scroll: worst frame', 'scroll: 95th-percentile frame'],
+    [opens, worst, p95],
+  );
 }

@@ -7,6 +7,7 @@ import { registerConfigRoutes } from './routes/config-route';
 import { registerControlRoutes } from './routes/control-routes';
 import { registerMediaRoutes } from './routes/media-route';
 import { registerDownloadMediaRoutes } from './routes/download-media-routes';
+import { registerSizedMediaRoutes } from './routes/sized-media-routes';
 import { registerTimingRoutes } from './routes/timing-routes';
 import { registerRulesRoutes } from './routes/rules-route';
 import { registerRelayRoutes } from './routes/relay-routes';
@@ -71,6 +72,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerRulesRoutes(router, state.rules);
   registerMediaRoutes(router, state.servers, state.media);
   registerDownloadMediaRoutes(router, state.downloadMedia);
+  registerSizedMediaRoutes(router, state.downloadMedia);
   registerTimingRoutes(router);
   registerInstallRoutes(router, state.install);
   registerVidboltRoutes(router, state.servers);

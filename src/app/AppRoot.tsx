@@ -21,12 +21,21 @@ function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
+/** The download screens take `DownloadManager.instance()`: the app's store must be chosen before they first do. */
+const withAppDownloadManager =
+  <T,>(load: () => Promise<T>) =>
+  () =>
+    Promise.all([import('./app-download-manager').then((module) => module.appDownloadManager()), load()]).then(([, loaded]) => loaded);
+
 installScreenLoaders({
-  detailPage: loadOnce(() => {
-    // The page plays in place: the player's web layer (hls.js) loads with it, not when Play is pressed.
-    void new MethodChannel(PLAYER_CHANNEL).prepare().catch(() => undefined);
-    return import('./detail-page').then((module) => module.DetailPageWithServices);
-  }),
+  detailPage: loadOnce(
+    withAppDownloadManager(() => {
+      // The page plays in place: the player's web layer (hls.js) loads with it, not when Play is pressed.
+      void new MethodChannel(PLAYER_CHANNEL).prepare().catch(() => undefined);
+      return import('./detail-page').then((module) => module.DetailPageWithServices);
+    }),
+  ),
+  downloadsTab: loadOnce(withAppDownloadManager(() => import('../screens/downloads/DownloadsScreen').then((module) => module.DownloadsScreen))),
   playerServices: loadOnce(() => import('./default-player-services').then((module) => module.defaultPlayerServices)),
 });
 

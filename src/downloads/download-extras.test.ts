@@ -32,6 +32,8 @@ describe('a finished download', () => {
       expect(record).toMatchObject({ subs: { 'English · BO': path }, introMs: 1000, introEndMs: 20_000, outroMs: 50_000 });
       expect(await kit.files.readText(path)).toMatch(/^WEBVTT/);
       expect(kit.logs).toContain('tivelora-dl: subs EN-total=1');
+      // The closing line counts the subtitle files saved.
+      expect(kit.logs.some((line) => /^tivelora-dl: DONE movie:603 \d+\.\dMB v=30seg a=30seg subs=1$/.test(line))).toBe(true);
     } finally {
       manager.cancelRequested = true;
       manager.dispose();

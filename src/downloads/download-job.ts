@@ -244,16 +244,18 @@ async function runHls(host: JobHost, job: DownloadJob, stream: ResolvedStream, c
     await host.files.write(audioPath, writeLocalPlaylist(audio.text, 'a', audioInit ? 'a_init.mp4' : null, audioSkipped));
   }
   const thumbFile = await saveThumbnail(host, job, folder);
+  const finished = await extras(folder, durationMs);
   await host.recordCompleted({
     ...baseRecord(job, thumbFile),
     sizeBytes: item.bytesDone,
     durationMs,
     videoPath,
     audioPath,
-    ...(await extras(folder, durationMs)),
+    ...finished,
   });
   await host.files.remove(state.stateFile).catch(() => undefined);
-  log(`tivelora-dl: DONE ${item.key} ${megabytes(item.bytesDone)}MB v=${video.segments.length}seg a=${audioCount}seg subs=0`);
+  const subs = Object.keys(finished.subs).length;
+  log(`tivelora-dl: DONE ${item.key} ${megabytes(item.bytesDone)}MB v=${video.segments.length}seg a=${audioCount}seg subs=${subs}`);
 }
 
 /**

@@ -188,13 +188,17 @@ export class DownloadManager implements JobHost {
       if (!(await this.files.exists(INDEX_FILE))) return;
       const entries: unknown = JSON.parse(await this.files.readText(INDEX_FILE));
       if (!Array.isArray(entries)) return;
-      this.completed = [];
-      for (const entry of entries) {
-        const record = completedDownloadFromJson(entry);
-        if (await this.files.exists(record.videoPath).catch(() => false)) this.completed.push(record);
+      const read: CompletedDownload[] = [];
+      try {
+        for (const entry of entries) read.push(completedDownloadFromJson(entry));
+      } catch {
+        // An unreadable index keeps what was read before the bad entry.
       }
+      // Asked all at once: one by one, a few hundred records keep the Download tab waiting for a second.
+      const present = await Promise.all(read.map((record) => this.files.exists(record.videoPath).catch(() => false)));
+      this.completed = read.filter((_, index) => present[index]);
     } catch {
-      // An unreadable index keeps what was read before the bad entry.
+      // No index to read: the finished list stays as it was.
     }
   }
 

@@ -18,6 +18,8 @@ export interface ScreenLoaders {
   detailPage(): Promise<ComponentType<DetailPageProps>>;
   /** The player's services, for screens that play outside the detail page (a downloaded copy). */
   playerServices(): Promise<() => PlayerServices>;
+  /** The Download tab, once the app's download manager stands on the app's file store. */
+  downloadsTab(): Promise<ComponentType<object>>;
 }
 
 let loaders: ScreenLoaders | null = null;
@@ -120,5 +122,5 @@ export const SavedPage = lazyScreen(() => import('./saved/SavedScreen').then((mo
 
 // The tabs other than Home are built with the shell but need not delay home's first paint.
 export const SearchTab = lazyScreen(() => import('./search/SearchScreen').then((module) => module.SearchScreen), nothing);
-export const DownloadsTab = lazyScreen(() => import('./downloads/DownloadsScreen').then((module) => module.DownloadsScreen), nothing);
+export const DownloadsTab = lazyScreen(() => installedLoaders().downloadsTab(), nothing);
 export const ProfileTabPage = lazyScreen(() => import('./profile/ProfileTab').then((module) => module.ProfileTab), nothing);

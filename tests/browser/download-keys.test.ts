@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { finishedMovieRecord, seedDownloadIndex } from '../support/seed-downloads';
 import { appSessionForFile, TV_VIEWPORT } from './harness';
 
 const session = appSessionForFile();
@@ -91,4 +92,146 @@ test('in TV mode the options sheet works by arrows, Enter and Escape', async () 
   await page.keyboard.press('Escape');
   await expect.poll(() => sheet.count()).toBe(0);
   expect(await downloadButton(page).textContent()).toBe('Download');
+  // The ring comes back to the button that opened the sheet.
+  await expect.poll(() => focused(page)).toBe('Download');
+
+  // Again, through the quality step: the ring lands on the chosen height, and after "Download" it is on the button again.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sheet.getAttribute('data-step'), { timeout: 20_000 }).toBe('audio');
+  await expect.poll(() => focused(page)).toBe('Original');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focused(page)).toMatch(/^\d+p/);
+  await moveFocusTo(page, 'ArrowDown', /^Download$/);
+  await page.keyboard.press('Enter');
+  await expect.poll(() => sheet.count()).toBe(0);
+  await expect.poll(() => focused(page)).toMatch(/^\d+%$|^Delete$/);
+});
+
+/** A paused download of the fixture movie as the saved queue holds it. */
+const pausedSilentHarbor = {
+  key: 'movie:101:0:0',
+  tmdbId: 101,
+  isMovie: true,
+  season: 0,
+  episode: 0,
+  title: 'The Silent Harbor',
+  episodeName: '',
+  posterUrl: '',
+  thumbUrl: '',
+  imdb: '',
+  serverCode: 'BO',
+  audioIdx: 0,
+  originalLang: 'en',
+  addedMs: 1_767_000_100_000,
+  seasonMode: false,
+  quality: 360,
+  paused: true,
+};
+
+test('in TV mode the Download tab is walked by arrows, Enter, a held Enter and Escape', async () => {
+  const finished = [0, 1, 2].map(finishedMovieRecord);
+  const favourites = {
+    id: 'p:1767000000000',
+    name: 'Favourites',
+    auto: false,
+    tmdbId: 0,
+    posterUrl: '',
+    items: [finished[2]!.key],
+    createdMs: 1_767_000_000_000,
+  };
+  const page = await session.newPage({
+    viewport: TV_VIEWPORT,
+    prefs: { ep_autoplay: '0', dl_queue_v1: JSON.stringify([pausedSilentHarbor]), dl_playlists_v1: JSON.stringify([favourites]) },
+  });
+  await seedDownloadIndex(page, session.server.url, finished);
+  try {
+    // Home's rows are held back: from them the tab bar is out of the arrows' reach.
+    session.server.state.faults.set('/tmdb', { delayMs: 60_000 });
+    await page.goto(`${session.server.url}/?tv=1`);
+    await page.getByTestId('main-shell').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).toBe('Home');
+    await moveFocusTo(page, 'ArrowRight', /^Download$/);
+    await page.keyboard.press('Enter');
+    const tab = page.getByTestId('downloads-screen');
+    await tab.getByTestId('dl-active-row').waitFor();
+    // Chosen before home is up, the tab still reads the finished downloads from the app's files.
+    expect(await tab.getByTestId('dl-completed-row').count()).toBe(2);
+    session.server.state.faults.clear();
+    // Each media request of the resumed download waits a moment, so its row stays while the walk reaches its cancel button.
+    session.server.state.faults.set('/media/', { delayMs: 1000 });
+
+    // The playlists strip, then the paused row's resume and cancel.
+    await moveFocusTo(page, 'ArrowUp', /^Favourites/);
+    await moveFocusTo(page, 'ArrowDown', /^Resume$/);
+    await session.screenshot(page, 'downloads-tab-tv-focus');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toBe('Pause');
+    await moveFocusTo(page, 'ArrowRight', /^Cancel download$/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tab.getByTestId('dl-active-row').count()).toBe(0);
+    await expect.poll(() => focused(page)).not.toBe(null);
+
+    // A finished row plays on Enter and comes back on Escape with the ring where it was.
+    await moveFocusTo(page, 'ArrowDown', /Finished Movie 2/);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('download-player-page').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('download-player-page').count()).toBe(0);
+    await expect.poll(() => focused(page)).toMatch(/Finished Movie 2/);
+
+    // Holding Enter is the long press: it asks, and "Delete download" deletes.
+    await page.keyboard.down('Enter');
+    const ask = page.getByRole('dialog', { name: 'Delete "Finished Movie 2 — Movie"?' });
+    await ask.waitFor();
+    await page.keyboard.up('Enter');
+    await moveFocusTo(page, 'ArrowUp', /^Delete download$/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tab.getByTestId('dl-completed-row').count()).toBe(1);
+    await expect.poll(() => focused(page)).not.toBe(null);
+
+    // The playlist screen opens from its card and its row takes the ring; Escape comes back to the card.
+    await moveFocusTo(page, 'ArrowUp', /^Favourites/);
+    await page.keyboard.press('Enter');
+    const playlist = page.getByTestId('playlist-screen');
+    await playlist.getByTestId('dl-completed-row').waitFor();
+    await moveFocusTo(page, 'ArrowDown', /Finished Movie 3/);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => playlist.count()).toBe(0);
+    await expect.poll(() => focused(page)).toMatch(/^Favourites/);
+  } finally {
+    session.server.state.faults.clear();
+  }
+});
+
+test('in TV mode the focus walks down a long Download tab: rows are built around the view, and the focused one is in it', async () => {
+  const page = await session.newPage({ viewport: TV_VIEWPORT, prefs: { ep_autoplay: '0' } });
+  await seedDownloadIndex(
+    page,
+    session.server.url,
+    Array.from({ length: 40 }, (_, index) => finishedMovieRecord(index)),
+  );
+  session.server.state.faults.set('/tmdb', { delayMs: 60_000 });
+  try {
+    await page.goto(`${session.server.url}/?tv=1`);
+    await page.getByTestId('main-shell').waitFor();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => focused(page)).toBe('Home');
+    await moveFocusTo(page, 'ArrowRight', /^Download$/);
+    await page.keyboard.press('Enter');
+    const tab = page.getByTestId('downloads-screen');
+    await tab.getByTestId('dl-completed-row').first().waitFor();
+  } finally {
+    session.server.state.faults.clear();
+  }
+  // Newest first: "Finished Movie 40" heads the list.
+  await moveFocusTo(page, 'ArrowUp', /Finished Movie 40(?!\d)/, 20);
+  await moveFocusTo(page, 'ArrowDown', /Finished Movie 8(?!\d)/, 40);
+  expect(await page.getByTestId('dl-completed-row').count()).toBeLessThan(30);
+  const inView = await page.evaluate(() => {
+    const row = document.querySelector('.press-focused')!.getBoundingClientRect();
+    const list = document.querySelector('[data-testid="dl-list"]')!.getBoundingClientRect();
+    return row.top >= list.top && row.bottom <= list.bottom;
+  });
+  expect(inView).toBe(true);
 });

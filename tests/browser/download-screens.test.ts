@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { sizedMovieTitle } from '../../devserver/fixtures/sized-movie-fixture';
 import { startAppSession, type AppSession } from './harness';
 
 let session: AppSession;
@@ -23,6 +24,17 @@ async function openHome(prefs: Record<string, string> = {}): Promise<Page> {
   await page.goto(`${session.server.url}/`);
   await page.getByRole('region', { name: 'Trending' }).waitFor();
   return page;
+}
+
+/** Whether `cover` is painted over the (last) element matching `selector`: its pixels change when `cover` is hidden. */
+async function paintedOver(page: Page, selector: string, cover: string): Promise<boolean> {
+  const box = await page.locator(selector).last().boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  const shown = await page.screenshot({ clip: box, animations: 'disabled' });
+  const hide = await page.addStyleTag({ content: `${cover} { visibility: hidden !important; }` });
+  const hidden = await page.screenshot({ clip: box, animations: 'disabled' });
+  await hide.evaluate((style) => (style as HTMLElement).remove());
+  return !shown.equals(hidden);
 }
 
 /** Resolves once the page or sheet holding the locator has finished its entrance. */
@@ -57,8 +69,8 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   expect(sizes.length).toBeGreaterThan(0);
   // The stand-in's clips are seconds long, so their estimates stay under a megabyte.
   expect(sizes.every((text) => /^~\d+ MB$|^—$/.test(text))).toBe(true);
-  await settled(page, 'download-options');
-  await session.screenshot(page, 'download-options-quality');
+  // Each media request waits a second, so the download is still running when the tab is looked at.
+  session.server.state.faults.set('/media/hls-ts/', { delayMs: 1000 });
   await sheet.getByRole('button', { name: 'Download', exact: true }).click();
 
   await expect.poll(() => downloadButton(page).textContent(), { timeout: 20_000 }).toMatch(/^\d+%$/);
@@ -67,8 +79,13 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   const row = page.getByTestId('dl-active-row');
   await row.waitFor({ timeout: 20_000 });
   expect(await row.locator('.dl-row-sub').textContent()).toMatch(/^Movie · \d+p$/);
+  // The in-page download notification is up, and leaves the tab's header (title and total) in view.
+  await page.locator('.dl-notification:not([hidden])').first().waitFor();
+  for (const part of ['.dl-title', '.dl-total', '.dl-fab']) expect(await paintedOver(page, part, '.dl-notification-area'), part).toBe(false);
   await session.screenshot(page, 'downloads-tab-running');
+  expect(await row.count()).toBe(1);
 
+  session.server.state.faults.clear();
   session.server.state.downloadMedia.set({ bytesPerSecond: 0 });
   const finished = page.getByTestId('dl-completed-row');
   await finished.waitFor({ timeout: 30_000 });
@@ -101,6 +118,34 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   await expect.poll(() => downloadButton(page).textContent(), { timeout: 20_000 }).toBe('Delete');
 });
 
+test('the options sheet of a feature-length movie shows "~N MB" per quality for the three highest of its five heights', async () => {
+  session.server.state.catalog.put(sizedMovieTitle());
+  try {
+    const page = await openHome();
+    await card(page, 'Endless Meridian').click();
+    await expect.poll(() => downloadButton(page).textContent(), { timeout: 20_000 }).toBe('Download');
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.2);
+
+    await downloadButton(page).click();
+    const sheet = page.getByTestId('download-options');
+    await expect.poll(() => sheet.getAttribute('data-step'), { timeout: 20_000 }).toBe('audio');
+    expect(await sheet.locator('.dl-option-label').allTextContents()).toEqual(['Original', 'Hindi']);
+    await sheet.getByRole('button', { name: 'Hindi' }).click();
+    await sheet.locator('.dl-quality-row').first().waitFor({ timeout: 20_000 });
+    // 1200 two-second segments: (video bytes per segment + 32,148 audio bytes per segment) × 1200 ÷ 10^6,
+    // with 1,250,012, 750,120 and 375,060 video bytes for 1080p, 720p and 480p.
+    expect(await sheet.locator('.dl-quality-label').allTextContents()).toEqual(['1080p', '720p', '480p']);
+    expect(await sheet.locator('.dl-quality-size').allTextContents()).toEqual(['~1539 MB', '~939 MB', '~489 MB']);
+    await settled(page, 'download-options');
+    await session.screenshot(page, 'download-options-quality');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await downloadButton(page).textContent()).toBe('Download');
+  } finally {
+    session.server.state.catalog.reset();
+  }
+});
+
 test('a season download of episodes 5, 2 and 9 enqueues 2, 5, 9 and creates the series playlist; a manual playlist takes "Add (2)" and empties', async () => {
   const page = await openHome();
   const enqueued: string[] = [];
@@ -121,6 +166,8 @@ test('a season download of episodes 5, 2 and 9 enqueues 2, 5, 9 and creates the 
   for (const episode of [5, 2, 9]) await dialog.getByRole('button', { name: new RegExp(`^Episode ${episode}\\b`) }).click();
   expect(await main.textContent()).toBe('Continue (3 selected)');
   await settled(page, 'season-dialog');
+  // The dialog lies over the page's playing video: its header is not hidden under the player.
+  for (const part of ['.dl-season-title', '.dl-season-close']) expect(await paintedOver(page, part, '.detail-player-host')).toBe(false);
   await session.screenshot(page, 'season-dialog');
   await main.click();
   await expect.poll(() => dialog.locator('.dl-choice-row').count(), { timeout: 20_000 }).toBeGreaterThan(0);
@@ -151,6 +198,8 @@ test('a season download of episodes 5, 2 and 9 enqueues 2, 5, 9 and creates the 
     expect.stringMatching(/^S1 E9\b/),
   ]);
   await settled(page, 'playlist-screen');
+  // The download notices have had their moment.
+  await expect.poll(() => page.getByTestId('dl-notice').count(), { timeout: 20_000 }).toBe(0);
   await session.screenshot(page, 'playlist-series');
   await page.goBack();
 

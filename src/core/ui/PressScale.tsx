@@ -12,6 +12,8 @@ export interface PressScaleProps {
   scale?: number;
   className?: string;
   style?: CSSProperties;
+  /** A name the remote's focus can be sent to. */
+  focusKey?: string;
 }
 
 /**
@@ -38,11 +40,27 @@ function TouchPressScale({ children, scale = 0.96, className, style }: PressScal
   );
 }
 
-function TvPressScale({ children, scale = 0.96, className, style }: PressScaleProps) {
+function TvPressScale({ children, scale = 0.96, className, style, focusKey }: PressScaleProps) {
+  // The select key presses on its way down and taps on its way up, so holding it is a long press.
+  const pressed = useRef(false);
   const { ref, focused } = useTvFocusable<HTMLDivElement>({
-    // A held key repeats its key-down; only the first press taps.
+    focusKey,
+    // A held key repeats its key-down; only the first one presses.
     onEnterPress: (_props, details) => {
-      if ((details.pressedKeys.enter ?? 0) <= 1 && ref.current) tapAtCentre(ref.current);
+      if ((details.pressedKeys.enter ?? 0) > 1 || !ref.current) return;
+      pressed.current = true;
+      pointerAtCentre(ref.current, 'down');
+    },
+    onEnterRelease: () => {
+      if (!pressed.current || !ref.current) return;
+      pressed.current = false;
+      pointerAtCentre(ref.current, 'tap');
+    },
+    // Focus taken away mid-press (a long press opened a sheet): let go without a tap.
+    onBlur: () => {
+      if (!pressed.current || !ref.current) return;
+      pressed.current = false;
+      pointerAtCentre(ref.current, 'cancel');
     },
   });
   const pressHandlers = usePressSpring(ref, scale, !useReduceMotion());
@@ -101,8 +119,8 @@ function usePressSpring(ref: RefObject<HTMLDivElement | null>, scale: number, en
   };
 }
 
-/** A quick touch in the middle of the element, through the normal pointer events. */
-function tapAtCentre(element: HTMLElement): void {
+/** A touch in the middle of the element through the normal pointer events: going down, lifting with a click, or let go. */
+function pointerAtCentre(element: HTMLElement, phase: 'down' | 'tap' | 'cancel'): void {
   const rect = element.getBoundingClientRect();
   if (rect.width === 0 && rect.height === 0) return;
   const x = rect.left + rect.width / 2;
@@ -110,7 +128,7 @@ function tapAtCentre(element: HTMLElement): void {
   const hit = document.elementFromPoint(x, y);
   const target = hit && element.contains(hit) ? hit : element;
   const init = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, button: 0, pointerId: 1, pointerType: 'touch', isPrimary: true };
-  target.dispatchEvent(new PointerEvent('pointerdown', { ...init, buttons: 1 }));
-  target.dispatchEvent(new PointerEvent('pointerup', { ...init, buttons: 0 }));
-  target.dispatchEvent(new MouseEvent('click', init));
+  if (phase === 'down') return void target.dispatchEvent(new PointerEvent('pointerdown', { ...init, buttons: 1 }));
+  target.dispatchEvent(new PointerEvent(phase === 'tap' ? 'pointerup' : 'pointercancel', { ...init, buttons: 0 }));
+  if (phase === 'tap') target.dispatchEvent(new MouseEvent('click', init));
 }

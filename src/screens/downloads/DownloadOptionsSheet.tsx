@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { isTvDevice } from '../../core/device-facts';
+import { restoreTvFocus } from '../../core/ui/tv-focus';
 import { Icon } from '../../core/ui/icons';
 import { Pressable } from '../../core/ui/PressScale';
 import { estimateLabel, fittedHeight, heightLabel, mayDownload, type AudioChoice } from '../../downloads/download-options';
@@ -20,6 +22,8 @@ export interface OptionsSheetProps {
   onStart: (audioIdx: number, height: number) => void;
   close: (started: boolean) => void;
 }
+
+const qualityFocusKey = (height: number) => `dl-quality-${height}`;
 
 /** The audio and quality steps before a download, with estimated sizes. */
 export function DownloadOptionsSheet(props: OptionsSheetProps) {
@@ -63,19 +67,27 @@ export function DownloadOptionsSheet(props: OptionsSheetProps) {
 
   const step = !mayDownload(stream) ? 'msg' : audioChosen ? 'quality' : 'audio';
   const ready = sizes.length > 0 && !loadingSizes;
+  // On a TV the remote lands on the chosen height as soon as the heights are listed.
+  useEffect(() => {
+    if (isTvDevice() && step === 'quality' && ready) restoreTvFocus(qualityFocusKey(height));
+  }, [step, ready, height]);
   return (
     <div className="dl-options-sheet" role="dialog" aria-label="Download options" data-testid="download-options" data-step={step}>
       <div className="dl-handle" />
       <div className="dl-options-header">
         {step === 'quality' && choices.length > 0 && (
-          <button type="button" className="tap-area dl-round" aria-label="Back to audio" onClick={back}>
-            <Icon name="chevronBack" size={15} color="rgba(255,255,255,0.7)" />
-          </button>
+          <Pressable className="dl-round-press">
+            <button type="button" className="tap-area dl-round" aria-label="Back to audio" onClick={back}>
+              <Icon name="chevronBack" size={15} color="rgba(255,255,255,0.7)" />
+            </button>
+          </Pressable>
         )}
         <span className="dl-options-title">{props.title}</span>
-        <button type="button" className="tap-area dl-round" aria-label="Close" onClick={() => close(false)}>
-          <Icon name="close" size={13.5} color="rgba(255,255,255,0.7)" />
-        </button>
+        <Pressable className="dl-round-press">
+          <button type="button" className="tap-area dl-round" aria-label="Close" onClick={() => close(false)}>
+            <Icon name="close" size={13.5} color="rgba(255,255,255,0.7)" />
+          </button>
+        </Pressable>
       </div>
       <p className="dl-options-sub">{props.subtitle}</p>
       <div className="dl-options-body" key={step}>
@@ -100,26 +112,29 @@ export function DownloadOptionsSheet(props: OptionsSheetProps) {
               <p className="dl-options-msg">Server might have an error — close and try again</p>
             ) : (
               sizes.map((size) => (
-                <button
-                  key={size.height}
-                  type="button"
-                  className={`tap-area dl-option-row dl-quality-row${size.height === height ? ' dl-quality-selected' : ''}`}
-                  aria-pressed={size.height === height}
-                  onClick={() => setHeight(size.height)}
-                >
-                  <span className="dl-option-label dl-quality-label">{heightLabel(size.height)}</span>
-                  <span className="dl-quality-size">{estimateLabel(size.sizeMb)}</span>
-                </button>
+                <Pressable key={size.height} className="dl-option-press" focusKey={qualityFocusKey(size.height)}>
+                  <button
+                    type="button"
+                    className={`tap-area dl-option-row dl-quality-row${size.height === height ? ' dl-quality-selected' : ''}`}
+                    aria-pressed={size.height === height}
+                    onClick={() => setHeight(size.height)}
+                  >
+                    <span className="dl-option-label dl-quality-label">{heightLabel(size.height)}</span>
+                    <span className="dl-quality-size">{estimateLabel(size.sizeMb)}</span>
+                  </button>
+                </Pressable>
               ))
             )}
-            <button
-              type="button"
-              className={`tap-area dl-options-go${ready ? '' : ' dl-options-go-off'}`}
-              disabled={!ready}
-              onClick={() => start(audio?.audioIdx ?? 0, height)}
-            >
-              Download
-            </button>
+            <Pressable className="dl-option-press">
+              <button
+                type="button"
+                className={`tap-area dl-options-go${ready ? '' : ' dl-options-go-off'}`}
+                disabled={!ready}
+                onClick={() => start(audio?.audioIdx ?? 0, height)}
+              >
+                Download
+              </button>
+            </Pressable>
           </>
         )}
       </div>

@@ -13,6 +13,8 @@ import { looseRows, orderedPlaylists, useDownloadLists, useWatchProgress } from 
 import { playDownloaded } from './download-player';
 import { ActiveRow, CompletedRow, PlaylistCard } from './download-rows';
 import { PlaylistScreen } from './PlaylistScreen';
+import { activeRowId, completedRowId, useFocusStaysInList } from './row-focus';
+import { WindowedRows, type WindowedRow } from './WindowedRows';
 import './downloads.css';
 
 function useMounted(): () => boolean {
@@ -53,6 +55,17 @@ export function DownloadsScreen() {
     if (mounted()) openPlaylist(playlist.id);
   };
 
+  const rows: WindowedRow[] = [
+    ...items.map((item) => ({ id: activeRowId(item.key), render: () => <ActiveRow item={item} manager={manager} /> })),
+    ...completed.map((record) => ({
+      id: completedRowId(record.key),
+      render: () => (
+        <CompletedRow record={record} manager={manager} progress={progress} onPlay={() => void play(record)} onLongPress={() => void confirmDelete(record)} />
+      ),
+    })),
+  ];
+  useFocusStaysInList(rows.map((row) => row.id));
+
   return (
     <section className="dl-screen" aria-label="Downloads" data-testid="downloads-screen">
       <div className={`dl-column${landscape ? ' dl-column-wide' : ''}`}>
@@ -82,19 +95,7 @@ export function DownloadsScreen() {
                 </div>
               </section>
             )}
-            {items.map((item) => (
-              <ActiveRow key={item.key} item={item} manager={manager} />
-            ))}
-            {completed.map((record) => (
-              <CompletedRow
-                key={record.key}
-                record={record}
-                manager={manager}
-                progress={progress}
-                onPlay={() => void play(record)}
-                onLongPress={() => void confirmDelete(record)}
-              />
-            ))}
+            <WindowedRows rows={rows} />
             <div className="dl-list-end" />
           </div>
         )}

@@ -13,6 +13,7 @@ import { confirmBySheet, showActionSheet } from './dialogs';
 import { useDownloadLists, useWatchProgress } from './download-lists';
 import { playDownloaded } from './download-player';
 import { ActiveRow, CompletedRow } from './download-rows';
+import { activeRowId, completedRowId, useFocusStaysInList } from './row-focus';
 import { useFileImage } from './use-file-image';
 import './downloads.css';
 
@@ -23,14 +24,16 @@ function AddVideosSheet({ playlist, candidates, close }: { playlist: Playlist; c
     <div className="dl-add-sheet" role="dialog" aria-label="Add videos">
       <div className="dl-add-header">
         <span className="dl-add-title">Add to &quot;{playlist.name}&quot;</span>
-        <button
-          type="button"
-          className={`tap-area dl-add-button${selected.length > 0 ? ' dl-add-ready' : ''}`}
-          disabled={selected.length === 0}
-          onClick={() => close(selected)}
-        >
-          {selected.length > 0 ? `Add (${selected.length})` : 'Add'}
-        </button>
+        <Pressable className="dl-round-press">
+          <button
+            type="button"
+            className={`tap-area dl-add-button${selected.length > 0 ? ' dl-add-ready' : ''}`}
+            disabled={selected.length === 0}
+            onClick={() => close(selected)}
+          >
+            {selected.length > 0 ? `Add (${selected.length})` : 'Add'}
+          </button>
+        </Pressable>
       </div>
       <div className="dl-divider" />
       <div className="dl-add-list">
@@ -45,16 +48,18 @@ function AddVideosSheet({ playlist, candidates, close }: { playlist: Playlist; c
 function AddRow({ record, selected, onTap }: { record: CompletedDownload; selected: boolean; onTap: () => void }) {
   const local = useFileImage(DownloadManager.instance().files, record.thumbFile);
   return (
-    <button type="button" className="tap-area dl-add-row" data-testid="dl-add-row" aria-pressed={selected} onClick={onTap}>
-      <div className="dl-add-thumb">{local !== '' ? <img src={local} alt="" /> : record.posterUrl !== '' ? <img src={record.posterUrl} alt="" /> : null}</div>
-      <div className="dl-row-text">
-        <span className="dl-row-title">{record.title}</span>
-        <span className="dl-row-sub">{record.type === 'tv' ? episodeLabel(record) : `Movie · ${sizeText(record.sizeBytes)}`}</span>
-      </div>
-      <span className={`dl-check${selected ? ' dl-check-on' : ''}`} aria-hidden="true">
-        {selected ? '✓' : ''}
-      </span>
-    </button>
+    <Pressable className="dl-option-press">
+      <button type="button" className="tap-area dl-add-row" data-testid="dl-add-row" aria-pressed={selected} onClick={onTap}>
+        <div className="dl-add-thumb">{local !== '' ? <img src={local} alt="" /> : record.posterUrl !== '' ? <img src={record.posterUrl} alt="" /> : null}</div>
+        <div className="dl-row-text">
+          <span className="dl-row-title">{record.title}</span>
+          <span className="dl-row-sub">{record.type === 'tv' ? episodeLabel(record) : `Movie · ${sizeText(record.sizeBytes)}`}</span>
+        </div>
+        <span className={`dl-check${selected ? ' dl-check-on' : ''}`} aria-hidden="true">
+          {selected ? '✓' : ''}
+        </span>
+      </button>
+    </Pressable>
   );
 }
 
@@ -82,6 +87,8 @@ export function PlaylistScreen({ playlistId }: { playlistId: string }) {
         completed: lists.completed.find((record) => record.key === key) ?? null,
       }))
     : [];
+
+  useFocusStaysInList(rows.flatMap((row) => (row.item ? [activeRowId(row.key)] : row.completed ? [completedRowId(row.key)] : [])));
 
   const play = async (record: CompletedDownload) => {
     if (await playDownloaded(navigator, record, mounted)) reload();
@@ -133,7 +140,7 @@ export function PlaylistScreen({ playlistId }: { playlistId: string }) {
         {playlist && (
           <Pressable>
             <button type="button" className="tap-area dl-trash" aria-label="Delete playlist" onClick={() => void deletePlaylist()}>
-              <Icon name="close" size={20} color="#FFFFFF" />
+              <Icon name="trash" size={20} color="#FFFFFF" />
             </button>
           </Pressable>
         )}

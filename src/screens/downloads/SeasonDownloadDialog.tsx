@@ -127,9 +127,11 @@ export function SeasonDownloadDialog({ request, close }: { request: SeasonReques
           <span className="dl-season-title">Download Season {request.season}</span>
           <span className="dl-season-step">{STEP_LINES[step]}</span>
         </div>
-        <button type="button" className="tap-area dl-season-close" aria-label="Close" onClick={() => close(null)}>
-          <Icon name="close" size={20} color="rgba(255,255,255,0.54)" />
-        </button>
+        <Pressable className="dl-round-press">
+          <button type="button" className="tap-area dl-season-close" aria-label="Close" onClick={() => close(null)}>
+            <Icon name="close" size={20} color="rgba(255,255,255,0.54)" />
+          </button>
+        </Pressable>
       </div>
       <div className="dl-divider" />
       <div className="dl-season-body">

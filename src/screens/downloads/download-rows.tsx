@@ -15,6 +15,7 @@ import {
 import type { DownloadManager } from '../../downloads/download-manager';
 import { episodeLabel, type CompletedDownload, type DownloadItem } from '../../downloads/download-records';
 import type { Playlist } from '../../downloads/playlist-store';
+import { activeRowId, completedRowId, rowFocusKey } from './row-focus';
 import { useFileImage } from './use-file-image';
 
 const LONG_PRESS_MS = 500;
@@ -32,7 +33,7 @@ export function ActiveRow({ item, manager, withEta = true }: { item: DownloadIte
     <div className="dl-row" data-testid="dl-active-row" data-key={item.key}>
       <div className="dl-thumb">
         {image ? <PosterImage url={image} fit="cover" cacheWidth={240} placeholder={<FaintBox />} /> : <FaintBox />}
-        <Pressable className="dl-thumb-button-wrap">
+        <Pressable className="dl-thumb-button-wrap" focusKey={rowFocusKey(activeRowId(item.key))}>
           <button
             type="button"
             className="tap-area dl-thumb-button"
@@ -53,7 +54,7 @@ export function ActiveRow({ item, manager, withEta = true }: { item: DownloadIte
         </div>
         <span className={`dl-row-status${status.paused ? ' dl-row-status-paused' : ''}`}>{status.text}</span>
       </div>
-      <Pressable className="dl-row-end">
+      <Pressable className="dl-row-end" focusKey={rowFocusKey(activeRowId(item.key), 'cancel')}>
         <button type="button" className="tap-area dl-clear" aria-label="Cancel download" onClick={() => manager.cancel(item.key)}>
           <Icon name="cancelFilled" size={22} color="rgba(255,255,255,0.6)" />
         </button>
@@ -89,7 +90,7 @@ export function CompletedRow(props: {
   const size = sizeText(record.sizeBytes) + (!inPlaylist && record.durationMs >= 1 ? ` · ${durationText(record.durationMs)}` : '');
   const subtitle = inPlaylist ? playlistSubtitleOf(record) : subtitleOf(record);
   return (
-    <Pressable className="dl-row-press">
+    <Pressable className="dl-row-press" focusKey={rowFocusKey(completedRowId(record.key))}>
       <button type="button" className="tap-area dl-row dl-row-button" data-testid="dl-completed-row" data-key={record.key} {...press}>
         <div className="dl-thumb">
           {local !== '' ? (

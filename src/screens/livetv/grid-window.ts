@@ -1,3 +1,5 @@
+import { rowWindow } from '../../core/ui/row-window';
+
 /** Which rows of a fixed-pitch grid a scroll position shows, so a list of thousands builds only those. */
 export interface GridWindow {
   cellWidth: number;
@@ -31,7 +33,6 @@ export function gridWindow(g: GridGeometry): GridWindow {
   const rowPitch = cellHeight + g.rowGap;
   const rows = Math.ceil(g.itemCount / g.columns);
   const totalHeight = rows === 0 ? 0 : rows * rowPitch - g.rowGap + g.bottomSpace;
-  const firstRow = Math.max(0, Math.floor(g.scrollTop / rowPitch) - g.overscanRows);
-  const endRow = Math.min(rows, Math.ceil((g.scrollTop + g.viewportHeight) / rowPitch) + g.overscanRows);
+  const { firstRow, endRow } = rowWindow({ rowCount: rows, rowPitch, viewportHeight: g.viewportHeight, scrollTop: g.scrollTop, overscanRows: g.overscanRows });
   return { cellWidth, cellHeight, rowPitch, totalHeight, firstRow, endRow };
 }
