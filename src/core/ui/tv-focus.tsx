@@ -50,6 +50,11 @@ export function currentTvFocusKey(): string {
   return tvEngine().getCurrentFocusKey();
 }
 
+/** Moves the remote's focus to the element with `focusKey`. */
+export function focusTvElement(focusKey: string): void {
+  void tvEngine().setFocus(focusKey);
+}
+
 /** Focuses the element with `focusKey` again when it is still there. */
 export function restoreTvFocus(focusKey: string): void {
   const { doesFocusableExist, setFocus } = tvEngine();

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { isTvDevice } from '../../core/device-facts';
-import { restoreTvFocus } from '../../core/ui/tv-focus';
+import { focusTvElement } from '../../core/ui/tv-focus';
 import { Icon } from '../../core/ui/icons';
 import { Pressable } from '../../core/ui/PressScale';
 import { estimateLabel, fittedHeight, heightLabel, mayDownload, type AudioChoice } from '../../downloads/download-options';
@@ -69,7 +69,7 @@ export function DownloadOptionsSheet(props: OptionsSheetProps) {
   const ready = sizes.length > 0 && !loadingSizes;
   // On a TV the remote lands on the chosen height as soon as the heights are listed.
   useEffect(() => {
-    if (isTvDevice() && step === 'quality' && ready) restoreTvFocus(qualityFocusKey(height));
+    if (isTvDevice() && step === 'quality' && ready) focusTvElement(qualityFocusKey(height));
   }, [step, ready, height]);
   return (
     <div className="dl-options-sheet" role="dialog" aria-label="Download options" data-testid="download-options" data-step={step}>

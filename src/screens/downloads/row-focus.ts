@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { isTvDevice } from '../../core/device-facts';
-import { currentTvFocusKey, restoreTvFocus } from '../../core/ui/tv-focus';
+import { currentTvFocusKey, focusTvElement } from '../../core/ui/tv-focus';
 
 /** The remote's name for a control of a list row: its main control or its cancel button. */
 export const rowFocusKey = (rowId: string, part: 'main' | 'cancel' = 'main') => `dl-row|${rowId}|${part}`;
@@ -30,6 +30,6 @@ export function useFocusStaysInList(rowIds: readonly string[]): void {
     const focusedId = rowFocusIdOf(currentTvFocusKey());
     const at = before.indexOf(focusedId ?? '');
     if (at < 0 || now.includes(before[at]!)) return;
-    restoreTvFocus(rowFocusKey(now[Math.min(at, now.length - 1)]!));
+    focusTvElement(rowFocusKey(now[Math.min(at, now.length - 1)]!));
   }, [joined]);
 }
