@@ -15,6 +15,10 @@ export function fileStoreContract(name: string, create: () => Promise<FileStore>
       expect(await files.size('dl/tv_1_1_1/v_00000.ts')).toBe(5);
       expect(await files.list('dl/tv_1_1_1')).toEqual(['v_00000.ts', 'video.m3u8']);
       expect(await files.list('dl')).toEqual(['tv_1_1_1']);
+      // A file and a folder both exist; a path through a file does not.
+      expect(await files.exists('dl/tv_1_1_1/video.m3u8')).toBe(true);
+      expect(await files.exists('dl/tv_1_1_1')).toBe(true);
+      expect(await files.exists('dl/tv_1_1_1/video.m3u8/x')).toBe(false);
     });
 
     test('text reads are strictly UTF-8; missing files and folders answer as missing', async () => {

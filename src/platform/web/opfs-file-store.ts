@@ -46,8 +46,11 @@ export class OpfsFileStore implements FileStore {
     if (name === undefined) return true;
     try {
       const parent = await this.folder(segments, false);
-      for await (const entry of parent.keys()) if (entry === name) return true;
-      return false;
+      // Asked by name: walking the folder's entries costs a step per entry, and the downloads folder holds hundreds.
+      await parent.getFileHandle(name).catch((error: unknown) => {
+        if (!(error instanceof DOMException && error.name === 'TypeMismatchError')) throw error; // a folder of that name
+      });
+      return true;
     } catch (error) {
       if (isNotFound(error)) return false;
       throw error;
