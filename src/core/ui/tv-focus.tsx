@@ -29,8 +29,8 @@ interface FocusMember {
 const LayerMembership = createContext<((member: FocusMember) => () => void) | null>(null);
 
 /**
- * One element the remote can focus. Elements are siblings inside their layer,
- * so arrows move between them by where they lie on screen.
+ * One element the remote can focus. Elements are siblings inside their layer
+ * (or section), so arrows move between them by where they lie on screen.
  */
 export function useTvFocusable<E extends Element>(config: Omit<UseFocusableConfig, 'focusable'> = {}) {
   const enabled = useContext(FocusEnabled);
