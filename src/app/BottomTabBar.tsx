@@ -1,8 +1,10 @@
+import { useId } from 'react';
 import { selectionClick } from '../platform/haptics';
 import { GlassTier } from '../core/device-facts';
 import { Icon, type IconName } from '../core/ui/icons';
 import { PressScale } from '../core/ui/PressScale';
 import { useGlassTier, useIsLandscape } from '../core/ui/screen';
+import { FocusBar } from '../core/ui/tv-focus';
 
 export interface TabItem {
   icon: IconName;
@@ -16,17 +18,22 @@ export interface BottomTabBarProps {
   onTabSelected: (index: number) => void;
 }
 
-/** The floating pill of tabs; a tap on the current tab does nothing. */
+/** The floating pill of tabs; a tap on the current tab does nothing. On a TV the remote enters it at the current tab. */
 export function BottomTabBar({ items, currentIndex, onTabSelected }: BottomTabBarProps) {
   const frosted = useGlassTier() !== GlassTier.basic;
   const landscape = useIsLandscape();
+  const keyPrefix = `tab${useId()}`;
   return (
     <div className="tab-bar-slot">
-      <div className={frosted ? 'tab-bar tab-bar-frosted' : 'tab-bar'} style={{ maxWidth: landscape ? 430 : undefined }}>
+      <FocusBar
+        className={frosted ? 'tab-bar tab-bar-frosted' : 'tab-bar'}
+        style={{ maxWidth: landscape ? 430 : undefined }}
+        preferredFocusKey={`${keyPrefix}-${currentIndex}`}
+      >
         {items.map((item, index) => {
           const selected = index === currentIndex;
           return (
-            <PressScale key={item.label} scale={0.94}>
+            <PressScale key={item.label} scale={0.94} focusKey={`${keyPrefix}-${index}`}>
               <button
                 type="button"
                 className={selected ? 'tab-item tab-item-selected' : 'tab-item'}
@@ -48,7 +55,7 @@ export function BottomTabBar({ items, currentIndex, onTabSelected }: BottomTabBa
             </PressScale>
           );
         })}
-      </div>
+      </FocusBar>
     </div>
   );
 }

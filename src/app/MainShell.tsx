@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { leaveApp } from '../platform/app-exit';
 import { log } from '../core/log';
-import { FocusScope } from '../core/ui/tv-focus';
+import { FocusBarFrame, FocusScope, FocusSection } from '../core/ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from '../core/shell/Navigator';
 import { HomeScreen, type HomeScreenHandle } from '../screens/home/HomeScreen';
@@ -47,17 +47,16 @@ export function MainShell() {
   );
   const body = (
     <div className="main-shell" data-testid="main-shell">
-      {tabs.map((tab, index) => (
-        <div
-          key={SHELL_TABS[index]?.label}
-          className="shell-tab"
-          style={{ visibility: index === selectedIndex ? undefined : 'hidden' }}
-          inert={index !== selectedIndex}
-        >
-          <FocusScope active={index === selectedIndex}>{tab}</FocusScope>
-        </div>
-      ))}
-      <BottomTabBar items={SHELL_TABS} currentIndex={selectedIndex} onTabSelected={onTabSelected} />
+      <FocusBarFrame className="shell-tabs">
+        {tabs.map((tab, index) => (
+          <FocusScope key={SHELL_TABS[index]?.label} active={index === selectedIndex}>
+            <FocusSection className="shell-tab" style={{ visibility: index === selectedIndex ? undefined : 'hidden' }} inert={index !== selectedIndex}>
+              {tab}
+            </FocusSection>
+          </FocusScope>
+        ))}
+        <BottomTabBar items={SHELL_TABS} currentIndex={selectedIndex} onTabSelected={onTabSelected} />
+      </FocusBarFrame>
     </div>
   );
   return <NavigatorHost root={body} onRootBack={onRootBack} />;

@@ -23,7 +23,18 @@ export function PlayerSettingsHost({ screen, fullscreen }: { screen: PlayerScree
   const navigator = useNavigator();
   const { settingsPanelOpen, settingsPanelGeneration } = useSyncExternalStore(screen.settings.subscribe, screen.settings.getSnapshot);
   useEffect(
-    () => screen.settings.attachSheet((serverCode) => showPlayerSettingsSheet(navigator, screen.settings.buildSettingsRows(subTimingStepper), serverCode)),
+    () =>
+      screen.settings.attachSheet((serverCode) => {
+        const closed = showPlayerSettingsSheet(navigator, screen.settings.buildSettingsRows(subTimingStepper), serverCode);
+        const route = navigator.stack.top;
+        return {
+          closed,
+          // Nothing is pushed over the modal sheet, so while it is up it is the top page.
+          dismiss: () => {
+            if (navigator.stack.top === route) navigator.back();
+          },
+        };
+      }),
     [screen, navigator],
   );
   if (!fullscreen || !settingsPanelOpen) return null;

@@ -92,7 +92,7 @@ describe('opening and closing', () => {
     const shown: string[] = [];
     screen.settings.attachSheet((serverCode) => {
       shown.push(serverCode);
-      return new Promise<void>((resolve) => (closeSheet = resolve));
+      return { closed: new Promise<void>((resolve) => (closeSheet = resolve)), dismiss: () => undefined };
     });
     screen.settings.openPlayerSettings();
     expect(shown).toEqual(['BO']);
@@ -131,12 +131,43 @@ describe('opening and closing', () => {
     const h = kit();
     const { screen } = await playing(h);
     let closeSheet = () => undefined as void;
-    screen.settings.attachSheet(() => new Promise<void>((resolve) => (closeSheet = resolve)));
+    screen.settings.attachSheet(() => ({ closed: new Promise<void>((resolve) => (closeSheet = resolve)), dismiss: () => undefined }));
     screen.settings.openPlayerSettings();
     screen.dispose();
     closeSheet();
     await vi.advanceTimersByTimeAsync(0);
     expect(screen.watchdog.running).toBe(false);
+  });
+  test('the view going away with the sheet open takes the sheet away; one closed by the user is not taken away again', async () => {
+    const h = kit();
+    const { screen } = await playing(h);
+    const dismissed: number[] = [];
+    const closers: (() => void)[] = [];
+    // Each view attaches a presenter of its own.
+    const presenter = () => () => {
+      const index = closers.length;
+      const closed = new Promise<void>((resolve) => closers.push(resolve));
+      return { closed, dismiss: () => (dismissed.push(index), closers[index]!()) };
+    };
+    // Closed by the user, then the view goes: nothing to take away.
+    const detachFirst = screen.settings.attachSheet(presenter());
+    screen.settings.openPlayerSettings();
+    closers[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    detachFirst();
+    expect(dismissed).toEqual([]);
+    const detach = screen.settings.attachSheet(presenter());
+
+    // Open when the view goes: another view's detach leaves it, its own takes it away.
+    screen.settings.openPlayerSettings();
+    screen.settings.attachSheet(() => ({ closed: new Promise<void>(() => undefined), dismiss: () => dismissed.push(-1) }))();
+    expect(dismissed).toEqual([]);
+    detach();
+    expect(dismissed).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.settings.settingsOpen).toBe(false);
+    expect(screen.watchdog.running).toBe(true);
+    screen.dispose();
   });
 });
 

@@ -24,8 +24,16 @@ export interface PlayerSettingsSnapshot {
   settingsPanelGeneration: number;
 }
 
-/** Pushes the embedded player's settings sheet; completes when its page closes by any means. */
-export type SettingsSheetPresenter = (serverCode: string) => Promise<void>;
+/** The embedded player's settings sheet on the page stack. */
+export interface SettingsSheet {
+  /** Completes when the sheet's page closes by any means. */
+  closed: Promise<void>;
+  /** Takes the sheet's page away when it is still there. */
+  dismiss: () => void;
+}
+
+/** Pushes the embedded player's settings sheet. */
+export type SettingsSheetPresenter = (serverCode: string) => SettingsSheet;
 
 /** The view of the "Sub timing" row: reads the offset at each draw and reports a new one. */
 export type SubTimingControl<View> = (offsetMs: () => number, onChanged: (offsetMs: number) => void) => View;
@@ -38,6 +46,7 @@ export type SubTimingControl<View> = (offsetMs: () => number, onChanged: (offset
 export class PlayerSettings {
   private readonly store = new Store<PlayerSettingsSnapshot>({ settingsOpen: false, settingsPanelOpen: false, settingsPanelGeneration: 0 });
   private presenter: SettingsSheetPresenter | null = null;
+  private sheet: { from: SettingsSheetPresenter; sheet: SettingsSheet } | null = null;
 
   constructor(private readonly player: PlayerScreen) {}
 
@@ -54,11 +63,13 @@ export class PlayerSettings {
     return this.store.getSnapshot().settingsPanelOpen;
   }
 
-  /** The view that can push the sheet; returns the detach. */
+  /** The view that can push the sheet; returns the detach, which also takes an open sheet away. */
   attachSheet(presenter: SettingsSheetPresenter): () => void {
     this.presenter = presenter;
     return () => {
       if (this.presenter === presenter) this.presenter = null;
+      // The view goes with its player (the page closed, the title changed): a sheet left open would act on a dead player.
+      if (this.sheet?.from === presenter) this.sheet.sheet.dismiss();
     };
   }
 
@@ -82,7 +93,12 @@ export class PlayerSettings {
       return;
     }
     this.store.patch({ settingsOpen: true });
-    void presenter!(this.serverCode()).then(() => this.menuClosed());
+    const open = { from: presenter!, sheet: presenter!(this.serverCode()) };
+    this.sheet = open;
+    void open.sheet.closed.then(() => {
+      if (this.sheet === open) this.sheet = null;
+      this.menuClosed();
+    });
   }
 
   /** The panel's close button, the gear again, a tap on the video, the lock. */

@@ -180,14 +180,16 @@ test('the road works with the keyboard alone in TV mode', async () => {
       row: document.activeElement?.closest('section')?.getAttribute('aria-label') ?? null,
       episode: document.activeElement?.querySelector('.detail-episode')?.getAttribute('data-episode') ?? null,
       chip: document.activeElement?.querySelector('[role="tab"]') !== null,
+      inTabBar: document.activeElement?.closest('.tab-bar') != null,
     }));
-  // Down into the rows, up to the Trending row, left to its start, then right to a series the stand-in streams.
+  // Up from the tab bar (or down) into the rows, up to the Trending row, left to its start, then right to a series the stand-in streams.
   let atRowStart = false;
   for (let presses = 0; presses < 40; presses++) {
-    const { title, row } = await focused();
+    const { title, row, inTabBar } = await focused();
     if (title === 'Northern Lights Station') break;
     atRowStart ||= title === 'The Silent Harbor' && row === 'Trending';
-    await page.keyboard.press(title === null ? 'ArrowDown' : row !== 'Trending' ? 'ArrowUp' : atRowStart ? 'ArrowRight' : 'ArrowLeft');
+    const intoRows = inTabBar ? 'ArrowUp' : 'ArrowDown';
+    await page.keyboard.press(title === null ? intoRows : row !== 'Trending' ? 'ArrowUp' : atRowStart ? 'ArrowRight' : 'ArrowLeft');
   }
   expect((await focused()).title).toBe('Northern Lights Station');
   await page.keyboard.press('Enter');

@@ -70,6 +70,17 @@ test('embedded: the sheet picks a speed, a quality, an audio track, a subtitle a
   expect((await video(page)).rate).toBe(1.25);
 });
 
+test('embedded: the sheet goes with the player when the player is closed under it', async () => {
+  const page = await openPlayer('id=101&movie=1');
+  await untilPlayedTo(page, 0.5);
+  const menu = await openPlayerSettings(page);
+  // The host closes the player while the sheet covers the page.
+  await page.getByRole('button', { name: 'Close player' }).dispatchEvent('click');
+  await page.getByTestId('player').waitFor({ state: 'detached' });
+  await menu.waitFor({ state: 'detached' });
+  expect(await page.locator('.nav-layer').count()).toBe(1);
+});
+
 test('full screen: the side panel does the same by pointer; its close button and a tap on the picture close it', async () => {
   const page = await openPlayer('id=101&movie=1&fs=1');
   await untilPlayedTo(page, 0.5);

@@ -149,6 +149,54 @@ test('in TV mode arrow keys and Enter move through the tab bar and the profile r
   await expect.poll(() => visibleHeading(page)).toBe('Privacy Policy');
 });
 
+test('in TV mode with home rows loaded the tab bar keeps left and right to itself and is reached by Down from the lowest row', async () => {
+  const page = await openShell('?tv=1', TV_VIEWPORT);
+  const home = page.getByRole('main', { name: 'Home' });
+  await expect.poll(() => home.locator('.title-card').count()).toBeGreaterThan(8);
+  await untilSettled(page);
+  const focus = () =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      const bar = document.querySelector('.tab-bar')?.getBoundingClientRect();
+      const label = focused?.querySelector('button')?.getAttribute('aria-label') ?? null;
+      return { label, inBar: !!focused?.closest('.tab-bar'), bottomPx: focused?.getBoundingClientRect().bottom ?? 0, barTopPx: bar?.top ?? 0 };
+    });
+  await expect.poll(focus).toMatchObject({ label: 'Home', inBar: true });
+
+  for (const [key, label] of [
+    ['ArrowRight', 'Search'],
+    ['ArrowRight', 'Download'],
+    ['ArrowRight', 'Profile'],
+    ['ArrowRight', 'Profile'],
+    ['ArrowLeft', 'Download'],
+    ['ArrowLeft', 'Search'],
+    ['ArrowLeft', 'Home'],
+    ['ArrowLeft', 'Home'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect.poll(focus).toMatchObject({ label, inBar: true });
+  }
+
+  // Up lands on home's element just above the bar, not on a card under it.
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(async () => (await focus()).inBar).toBe(false);
+  const above = await focus();
+  expect(above.bottomPx).toBeLessThanOrEqual(above.barTopPx);
+
+  // Up to the top, then Down through every row until the bar takes the focus again.
+  for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowUp');
+  let rowsPassed = 0;
+  for (; rowsPassed < 30 && !(await focus()).inBar; rowsPassed++) await page.keyboard.press('ArrowDown');
+  await expect.poll(focus).toMatchObject({ label: 'Home', inBar: true });
+  expect(rowsPassed).toBeGreaterThan(2);
+  await session.screenshot(page, 'tv-home-tab-bar-focus');
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(focus).toMatchObject({ label: 'Search', inBar: true });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => selectedTab(page)).toBe('Search');
+  await expect.poll(focus).toMatchObject({ label: 'Search', inBar: true });
+});
+
 test('with reduce-motion on a TV the remote still reaches and opens every row', async () => {
   const page = await session.newPage({ viewport: TV_VIEWPORT, reducedMotion: 'reduce' });
   await page.goto(`${session.server.url}/?tv=1`);

@@ -1,5 +1,5 @@
-import type { UseFocusableConfig } from '@noriginmedia/norigin-spatial-navigation';
-import { createContext, useCallback, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { FocusableComponent, UseFocusableConfig } from '@noriginmedia/norigin-spatial-navigation';
+import { createContext, useCallback, useContext, useEffect, useId, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { isTvDevice } from '../device-facts';
 import type { TvFocusEngine } from './tv-focus-engine';
 
@@ -20,18 +20,25 @@ export async function startTvFocus(): Promise<void> {
 
 /** Whether elements below may take focus (false inside a hidden tab). */
 const FocusEnabled = createContext(true);
-/** Joins the enclosing layer; the returned function leaves it. */
-const LayerMembership = createContext<(() => () => void) | null>(null);
+/** One focusable element as its layer and section know it. */
+interface FocusMember {
+  focusKey: string;
+  node: () => Element | null;
+}
+/** Joins the enclosing layer (and section); the returned function leaves it. */
+const LayerMembership = createContext<((member: FocusMember) => () => void) | null>(null);
 
 /**
- * One element the remote can focus. Elements are siblings inside their layer,
- * so arrows move between them by where they lie on screen.
+ * One element the remote can focus. Elements are siblings inside their layer
+ * (or section), so arrows move between them by where they lie on screen.
  */
-export function useTvFocusable<E>(config: Omit<UseFocusableConfig, 'focusable'> = {}) {
+export function useTvFocusable<E extends Element>(config: Omit<UseFocusableConfig, 'focusable'> = {}) {
   const enabled = useContext(FocusEnabled);
   const join = useContext(LayerMembership);
-  useEffect(() => (enabled ? join?.() : undefined), [enabled, join]);
-  return tvEngine().useFocusable<object, E>({ ...config, focusable: enabled });
+  const focusable = tvEngine().useFocusable<object, E>({ ...config, focusable: enabled });
+  const { focusKey, ref } = focusable;
+  useEffect(() => (enabled ? join?.({ focusKey, node: () => ref.current }) : undefined), [enabled, join, focusKey, ref]);
+  return focusable;
 }
 
 /** A focus group of its own (a TV-only component that decides itself when it may take focus). */
@@ -107,6 +114,150 @@ function TvFocusLayer({ children, active, className, style }: FocusLayerProps) {
           </div>
         </FocusEnabled.Provider>
       </LayerMembership.Provider>
+    </TvFocusGroup>
+  );
+}
+
+interface BarFrameLinks {
+  barKey: string;
+  /** The members of each section, by the section's focus key. */
+  sections: Map<string, () => readonly FocusMember[]>;
+}
+
+const BarFrameContext = createContext<BarFrameLinks | null>(null);
+
+export interface FocusBoxProps {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  inert?: boolean;
+}
+
+/**
+ * Screens with a bar floating over their foot. On a TV the bar and each screen are focus groups of their
+ * own, so arrows along the bar never land on what lies under it: Down from a screen's lowest element goes
+ * to the bar, Up from the bar to the screen's element nearest above it.
+ */
+export function FocusBarFrame(props: FocusBoxProps) {
+  return isTvDevice() ? <TvFocusBarFrame {...props} /> : <PlainBox {...props} />;
+}
+
+function PlainBox({ children, className, style, inert, boxRef }: FocusBoxProps & { boxRef?: Ref<HTMLDivElement> }) {
+  return (
+    <div ref={boxRef} className={className} style={style} inert={inert}>
+      {children}
+    </div>
+  );
+}
+
+function TvFocusBarFrame(props: FocusBoxProps) {
+  const barKey = `focus-bar${useId()}`;
+  const [links] = useState<BarFrameLinks>(() => ({ barKey, sections: new Map() }));
+  const enabled = useContext(FocusEnabled);
+  const { ref, focusKey } = tvEngine().useFocusable<object, HTMLDivElement>({
+    focusable: enabled,
+    saveLastFocusedChild: true,
+    nextFocusResolver: (direction, fromKey, siblings) => {
+      if (direction === 'down' && fromKey !== links.barKey) return siblings.find((sibling) => sibling.focusKey === links.barKey) ?? null;
+      if (direction === 'up' && fromKey === links.barKey) {
+        const screen = siblings.find((sibling) => sibling.focusKey !== links.barKey);
+        const target = screen && nearestAbove(links.sections.get(screen.focusKey)?.() ?? [], focusedRect(siblings, links.barKey));
+        // The target sits deep inside the screen, so it is focused directly rather than through its group.
+        if (target) focusTvElement(target);
+      }
+      return null;
+    },
+  });
+  return (
+    <BarFrameContext.Provider value={links}>
+      <TvFocusGroup focusKey={focusKey}>
+        <PlainBox {...props} boxRef={ref} />
+      </TvFocusGroup>
+    </BarFrameContext.Provider>
+  );
+}
+
+/** Where the remote's focus is now: the focused element, else the bar. */
+function focusedRect(siblings: readonly FocusableComponent[], barKey: string): DOMRect | null {
+  const active = document.activeElement;
+  if (active && active !== document.body) return active.getBoundingClientRect();
+  const bar = siblings.find((sibling) => sibling.focusKey === barKey)?.node;
+  return bar instanceof Element ? bar.getBoundingClientRect() : null;
+}
+
+/** The member whose bottom edge lies closest above `from`, and of those the one nearest it sideways. */
+function nearestAbove(members: readonly FocusMember[], from: DOMRect | null): string | null {
+  if (!from) return null;
+  const centreX = from.left + from.width / 2;
+  let best: { focusKey: string; gapPx: number; sidewaysPx: number } | null = null;
+  for (const member of members) {
+    const rect = member.node()?.getBoundingClientRect();
+    if (!rect || rect.width === 0 || rect.bottom > from.top + 0.5) continue;
+    const gapPx = Math.round(from.top - rect.bottom);
+    const sidewaysPx = Math.abs(rect.left + rect.width / 2 - centreX);
+    if (!best || gapPx < best.gapPx || (gapPx === best.gapPx && sidewaysPx < best.sidewaysPx)) best = { focusKey: member.focusKey, gapPx, sidewaysPx };
+  }
+  return best?.focusKey ?? null;
+}
+
+/** One screen inside a `FocusBarFrame`: a focus group that remembers its last focused element. */
+export function FocusSection(props: FocusBoxProps) {
+  return isTvDevice() ? <TvFocusSection {...props} /> : <PlainBox {...props} />;
+}
+
+function TvFocusSection(props: FocusBoxProps) {
+  const enabled = useContext(FocusEnabled);
+  const outerJoin = useContext(LayerMembership);
+  const frame = useContext(BarFrameContext);
+  const members = useRef(new Map<string, FocusMember>());
+  const [memberCount, setMemberCount] = useState(0);
+  const join = useCallback(
+    (member: FocusMember) => {
+      members.current.set(member.focusKey, member);
+      setMemberCount(members.current.size);
+      const leaveLayer = outerJoin?.(member);
+      return () => {
+        members.current.delete(member.focusKey);
+        setMemberCount(members.current.size);
+        leaveLayer?.();
+      };
+    },
+    [outerJoin],
+  );
+  // An empty screen takes no focus, so the bar keeps it until there is something to move to.
+  const { ref, focusKey } = tvEngine().useFocusable<object, HTMLDivElement>({ focusable: enabled && memberCount > 0, saveLastFocusedChild: true });
+  useEffect(() => {
+    if (!frame) return;
+    frame.sections.set(focusKey, () => [...members.current.values()]);
+    return () => void frame.sections.delete(focusKey);
+  }, [frame, focusKey]);
+  return (
+    <TvFocusGroup focusKey={focusKey}>
+      <LayerMembership.Provider value={join}>
+        <PlainBox {...props} boxRef={ref} />
+      </LayerMembership.Provider>
+    </TvFocusGroup>
+  );
+}
+
+/** The bar of a `FocusBarFrame`: left and right stay inside it; it is entered at `preferredFocusKey`. */
+export function FocusBar({ preferredFocusKey, ...props }: FocusBoxProps & { preferredFocusKey?: string }) {
+  return isTvDevice() ? <TvFocusBar {...props} preferredFocusKey={preferredFocusKey} /> : <PlainBox {...props} />;
+}
+
+function TvFocusBar({ preferredFocusKey, ...props }: FocusBoxProps & { preferredFocusKey?: string }) {
+  const frame = useContext(BarFrameContext);
+  const enabled = useContext(FocusEnabled);
+  const { ref, focusKey } = tvEngine().useFocusable<object, HTMLDivElement>({
+    focusKey: frame?.barKey,
+    focusable: enabled,
+    isFocusBoundary: true,
+    focusBoundaryDirections: ['left', 'right'],
+    preferredChildFocusKey: preferredFocusKey,
+  });
+  return (
+    <TvFocusGroup focusKey={focusKey}>
+      <PlainBox {...props} boxRef={ref} />
     </TvFocusGroup>
   );
 }
