@@ -78,6 +78,39 @@ describe('opening and mounting', () => {
   });
 });
 
+describe('the server rules lookup', () => {
+  test('goes out as the player is made; the first resolution takes that answer and each retry asks again', async () => {
+    const h = harness(async () => null);
+    const asked: string[] = [];
+    const lookupServerRule = async (id: number) => {
+      asked.push(`rules ${id}`);
+      return ['BC'];
+    };
+    const services = { ...h.services, lookupServerRule };
+    const screen = new PlayerScreen(movie(603), services);
+    expect(asked).toEqual(['rules 603']);
+    screen.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual(['rules 603']);
+    expect(h.logs).toContain('EMD rule: BC isAnime=false');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(asked).toEqual(['rules 603', 'rules 603']);
+    screen.dispose();
+  });
+
+  test('a downloaded copy asks for no rules', () => {
+    const h = harness(async () => null);
+    let asked = 0;
+    const lookupServerRule = async () => {
+      asked++;
+      return [];
+    };
+    const services = { ...h.services, lookupServerRule };
+    new PlayerScreen(movie(7, { localVideoPath: 'downloads/movie_7/video.m3u8', localAudioPath: '' }), services).dispose();
+    expect(asked).toBe(0);
+  });
+});
+
 describe('a downloaded copy', () => {
   test.each([
     [30, 0],

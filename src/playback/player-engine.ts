@@ -77,6 +77,7 @@ export class PlayerScreen {
     this.picks = new Picks(this);
     this.subtitles = new PlayerSubtitles(this);
     this.store = new Store(snapshotOf(this));
+    if (!this.isLocalRequest) this.resolution.sendRulesLookup();
   }
 
   // ---- reading the state

@@ -26,7 +26,8 @@ export function selectionItem(request: PlayerRequest, season: number, episode: n
 /**
  * Resolves one item: the server rules, then the rule and priority servers,
  * the winner put first (or the saved server `ep_server` when it answered),
- * and the saved audio picked. `itemIsCurrent` stops the work once the player
+ * and the saved audio picked. `pendingRules` is a rules lookup for this item
+ * already on its way. `itemIsCurrent` stops the work once the player
  * has moved on; null then, or when no server answered.
  */
 export async function chooseStreams(
@@ -36,10 +37,11 @@ export async function chooseStreams(
   itemIsCurrent: () => boolean,
   onRules: (priorityCodes: string[], hasRuleServers: boolean) => void,
   onLateSubtitles?: (tracks: readonly SubtitleTrack[]) => void,
+  pendingRules?: Promise<string[]>,
 ): Promise<StreamChoice | null> {
   const log = services.log;
   const startedAt = services.now();
-  const ruleList = await services.lookupServerRule(item.tmdbId, item.isMovie, item.season, item.episode);
+  const ruleList = await (pendingRules ?? services.lookupServerRule(item.tmdbId, item.isMovie, item.season, item.episode));
   const ruleCodes = ruleList.map((entry) => serverCodeFromName(entry)).filter((code) => code !== '');
   log(`EMD rule: ${ruleCodes.length ? ruleCodes.join(',') : 'none'} isAnime=${item.isAnime}`);
   const kind = mediaKindOf(item);

@@ -2,6 +2,7 @@ import { NO_SKIP_TIMES } from '../resolve/skip-times-client';
 import { PlayerConfig } from './player-config';
 import type { PlayerScreen } from './player-engine';
 import type { PlayerItem } from './player-item';
+import type { SelectionItem } from './server-selection';
 import { chooseStreams, selectionItem } from './stream-choice';
 import { PlayerToasts } from './controls/player-messages';
 
@@ -11,7 +12,27 @@ import { PlayerToasts } from './controls/player-messages';
  * 2.4 s, then the downloaded copy or the error panel follows.
  */
 export class StreamResolution {
+  /** The first item's rules lookup, sent as the player is made so the answer is on its way before the first render. */
+  private earlyRules: { key: string; rules: Promise<string[]> } | null = null;
+
   constructor(private readonly player: PlayerScreen) {}
+
+  /** Sends the rules lookup of the current item now; the next resolution of that item takes its answer. */
+  sendRulesLookup(): void {
+    const player = this.player;
+    const item = player.item;
+    const rules = player.services.lookupServerRule(player.request.tmdbId, player.request.isMovie, item.season, item.episode);
+    // A lookup that nobody takes up (the player closed first) must not surface as an unhandled rejection.
+    rules.catch(() => undefined);
+    this.earlyRules = { key: rulesKey(player.request.tmdbId, player.request.isMovie, item.season, item.episode), rules };
+  }
+
+  /** The early lookup when it was for this item, once. */
+  private takeEarlyRules(item: SelectionItem): Promise<string[]> | undefined {
+    const early = this.earlyRules;
+    this.earlyRules = null;
+    return early && early.key === rulesKey(item.tmdbId, item.isMovie, item.season, item.episode) ? early.rules : undefined;
+  }
 
   async resolveAndPlay(): Promise<void> {
     const player = this.player;
@@ -22,16 +43,18 @@ export class StreamResolution {
     item.endHandled = false;
     item.serversVerified = false;
     item.deadServers.clear();
+    const selected = selectionItem(player.request, item.season, item.episode);
     const choice = await chooseStreams(
       player.services,
       player.request,
-      selectionItem(player.request, item.season, item.episode),
+      selected,
       isCurrent,
       (codes, rules) => {
         item.priorityCodes = codes;
         item.hasRuleServers = rules;
       },
       (tracks) => player.subtitles.lateSubtitles(item, tracks),
+      this.takeEarlyRules(selected),
     ).catch(() => null);
     if (!isCurrent()) return;
     if (!choice) return this.afterFailedAttempt(item, isCurrent);
@@ -62,3 +85,5 @@ export class StreamResolution {
     if (player.steps.wasStartedBeforeStep) player.showToast(PlayerToasts.episodeUnavailable);
   }
 }
+
+const rulesKey = (tmdbId: number, isMovie: boolean, season: number, episode: number) => `${tmdbId}:${isMovie}:${season}:${episode}`;
