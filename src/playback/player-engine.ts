@@ -39,7 +39,7 @@ export class PlayerScreen {
   private statusValue: PlaybackStatus = freshPlaybackStatus();
   private errorShownValue = false;
   readonly loading = new LoadingProgress(() => this.rebuild());
-  fit: FitMode = 'fit';
+  fitMode: FitMode = 'fit';
   private readonly timers = new OneShotTimers();
   private readonly store: Store<PlayerSnapshot>;
   readonly overlay = new PlayerOverlay({
@@ -106,9 +106,6 @@ export class PlayerScreen {
   get loadingProgress(): number {
     return this.loading.value;
   }
-  get fitMode(): FitMode {
-    return this.fit;
-  }
   get isLocalRequest(): boolean {
     return isLocalRequest(this.req);
   }
@@ -153,7 +150,7 @@ export class PlayerScreen {
     this.services.downloads.setPlayerActive(true);
     if (request.fullscreen) this.services.systemUi.immersiveLandscape();
     void this.services.prefs.loaded().then(
-      () => void (this.fit = fitModeFrom(this.services.prefs.read(Prefs.epFit))),
+      () => void (this.fitMode = fitModeFrom(this.services.prefs.read(Prefs.epFit))),
       () => undefined,
     );
     void this.attachNativePlayer();

@@ -96,9 +96,9 @@ export class PlayerGestures {
   /** The fit button: fit → crop → stretch, kept in `ep_fit` for the next item. */
   cycleFit(): void {
     const screen = this.screen;
-    screen.fit = nextFitMode(screen.fit);
-    void screen.services.prefs.write(Prefs.epFit, screen.fit).catch(() => undefined);
-    screen.showToast(fitModeToastText(screen.fit));
+    screen.fitMode = nextFitMode(screen.fitMode);
+    void screen.services.prefs.write(Prefs.epFit, screen.fitMode).catch(() => undefined);
+    screen.showToast(fitModeToastText(screen.fitMode));
     screen.rebuild();
   }
 

@@ -152,8 +152,19 @@ test('keys: Space pauses, the arrows step-seek with an adding-up toast', async (
 });
 
 const playing = (page: Page) => page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
-/** From here on page time moves only when the test moves it. */
-const stopClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+/**
+ * From here on page time moves only when the test moves it. The pause lies a moment ahead of the page's time; on a
+ * busy machine that moment may pass before the pause arrives, and then the page's time is read again.
+ */
+async function stopClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
 const pillText = (page: Page) => page.getByRole('status').textContent();
 const presentation = (page: Page) => page.getByTestId('player').evaluate((node) => (node.classList.contains('player--fullscreen') ? 'full' : 'embedded'));
 /** The up key shows the controls from wherever focus is inside the player. */
