@@ -2,7 +2,7 @@ import { clearWatchHistory, loadWatchHistory, removeHistoryForTitle, type Histor
 import { Store } from '../../core/store';
 import { defaultArtworkServices, historyArtworkUrl, type ArtworkServices } from './history-artwork';
 import { artworkKey, dedupeHistoryByTitle, titleKey } from './history-cards';
-import { deleteDialogTitle, Selection, type ConfirmDelete } from './selection';
+import { Selection, type ConfirmDelete } from './selection';
 
 export interface HistoryState {
   /** One entry per title, newest first. */
@@ -48,26 +48,19 @@ export class WatchHistoryController {
   }
 
   /** Confirms, deletes every entry of the selected titles (or the whole history), then reloads. */
-  async deleteSelected(confirm: ConfirmDelete): Promise<void> {
-    const { selected } = this.selection.store.getSnapshot();
-    const count = selected.size;
-    if (count === 0) return;
-    const entries = this.store.getSnapshot().entries;
-    const all = count === entries.length;
-    if (!(await confirm(deleteDialogTitle(count, all, 'Delete all history?')))) return;
-    try {
-      if (all) await this.services.clearWatchHistory();
-      else {
-        for (const entry of entries.filter((shown) => selected.has(titleKey(shown)))) {
-          await this.services.removeHistoryForTitle(entry.id, entry.isMovie);
-        }
-      }
-    } finally {
-      if (!this.closed) {
-        this.selection.leave();
-        await this.load();
-      }
-    }
+  deleteSelected(confirm: ConfirmDelete): Promise<void> {
+    return this.selection.deleteSelected({
+      shown: this.store.getSnapshot().entries,
+      keyOf: titleKey,
+      allTitle: 'Delete all history?',
+      confirm,
+      remove: async (chosen, all) => {
+        if (all) await this.services.clearWatchHistory();
+        else for (const entry of chosen) await this.services.removeHistoryForTitle(entry.id, entry.isMovie);
+      },
+      isOpen: () => !this.closed,
+      reload: () => this.load(),
+    });
   }
 
   close(): void {

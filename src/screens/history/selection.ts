@@ -36,6 +36,41 @@ export class Selection {
     const { selected } = this.store.getSnapshot();
     return keys.length > 0 && keys.every((key) => selected.has(key));
   }
+
+  /**
+   * Confirms, then hands `remove` the selected cards of `shown` (and whether that is the whole list); afterwards,
+   * also when the removal failed, the mode ends and the page reloads, unless it has closed meanwhile.
+   */
+  async deleteSelected<T>(page: DeletingPage<T>): Promise<void> {
+    const { selected } = this.store.getSnapshot();
+    const count = selected.size;
+    if (count === 0) return;
+    const all = count === page.shown.length;
+    if (!(await page.confirm(deleteDialogTitle(count, all, page.allTitle)))) return;
+    try {
+      await page.remove(
+        page.shown.filter((item) => selected.has(page.keyOf(item))),
+        all,
+      );
+    } finally {
+      if (page.isOpen()) {
+        this.leave();
+        await page.reload();
+      }
+    }
+  }
+}
+
+/** What a page's deletion needs: its shown cards, their keys, its wording and its own removal and reload. */
+export interface DeletingPage<T> {
+  shown: readonly T[];
+  keyOf: (item: T) => string;
+  /** The confirmation's title when every card is selected. */
+  allTitle: string;
+  confirm: ConfirmDelete;
+  remove: (chosen: T[], all: boolean) => Promise<void>;
+  isOpen: () => boolean;
+  reload: () => Promise<void>;
 }
 
 /** The confirmation's title: the whole list gets its own wording. */

@@ -2,7 +2,7 @@ import { loadSavedItems, removeSavedItems, type SavedItem } from '../../catalog/
 import { Store } from '../../core/store';
 import type { TitleCardItem } from '../../core/ui/TitleCard';
 import { titleKey } from '../history/history-cards';
-import { deleteDialogTitle, Selection, type ConfirmDelete } from '../history/selection';
+import { Selection, type ConfirmDelete } from '../history/selection';
 
 export interface SavedState {
   /** Newest first. */
@@ -42,20 +42,16 @@ export class SavedController {
     return this.store.getSnapshot().items.map(titleKey);
   }
 
-  async deleteSelected(confirm: ConfirmDelete): Promise<void> {
-    const { selected } = this.selection.store.getSnapshot();
-    const count = selected.size;
-    if (count === 0) return;
-    const items = this.store.getSnapshot().items;
-    if (!(await confirm(deleteDialogTitle(count, count === items.length, 'Delete all saved?')))) return;
-    try {
-      await this.services.removeSavedItems(items.filter((item) => selected.has(titleKey(item))));
-    } finally {
-      if (!this.closed) {
-        this.selection.leave();
-        await this.load();
-      }
-    }
+  deleteSelected(confirm: ConfirmDelete): Promise<void> {
+    return this.selection.deleteSelected({
+      shown: this.store.getSnapshot().items,
+      keyOf: titleKey,
+      allTitle: 'Delete all saved?',
+      confirm,
+      remove: (chosen) => this.services.removeSavedItems(chosen),
+      isOpen: () => !this.closed,
+      reload: () => this.load(),
+    });
   }
 
   close(): void {
