@@ -5,7 +5,7 @@ import { FocusBarFrame, FocusScope, FocusSection } from '../core/ui/tv-focus';
 import { BottomTabBar, type TabItem } from './BottomTabBar';
 import { NavigatorHost } from '../core/shell/Navigator';
 import { HomeScreen, type HomeScreenHandle } from '../screens/home/HomeScreen';
-import { DownloadsTab, ProfileTabPage, SearchTab, useFirstScreenUp } from '../screens/screen-loaders';
+import { DownloadsTab, ProfileTabPage, SearchTab, useFirstScreenUp, useHomeRowsShown } from '../screens/screen-loaders';
 import './main-shell.css';
 
 const SHELL_TABS: readonly TabItem[] = [
@@ -37,11 +37,13 @@ export function MainShell() {
   const [chosenEarly, setChosenEarly] = useState<ReadonlySet<number>>(new Set());
   if (!firstScreenUp && selectedIndex !== 0 && !chosenEarly.has(selectedIndex)) setChosenEarly(new Set([...chosenEarly, selectedIndex]));
   const built = (index: number) => firstScreenUp || index === 0 || chosenEarly.has(index);
-  // The manager starts (index, sweep, queue restore) as the Downloads tab is built; its code is a chunk of its own.
-  const downloadsBuilt = built(DOWNLOADS_TAB_INDEX);
+  // The manager starts (index, sweep, queue restore) once home's rows are up, or as the Downloads tab is built when
+  // chosen before that; its code is a chunk of its own. Its index read then runs ahead of the other tabs' builds.
+  const homeRowsShown = useHomeRowsShown();
+  const startManager = homeRowsShown || built(DOWNLOADS_TAB_INDEX);
   useEffect(() => {
-    if (downloadsBuilt) void import('./app-download-manager').then(({ appDownloadManager }) => appDownloadManager().ensureReady());
-  }, [downloadsBuilt]);
+    if (startManager) void import('./app-download-manager').then(({ appDownloadManager }) => appDownloadManager().ensureReady());
+  }, [startManager]);
   const tabs: ReactNode[] = [<HomeScreen ref={homeKey} />, <SearchTab />, <DownloadsTab />, <ProfileTabPage />].map((tab, index) =>
     built(index) ? tab : null,
   );

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
-import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
+import { growthTest, LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
 import { episodeFromJson } from './catalog-records';
 import { isJsonObject } from './json-members';
 import { parseTitleList } from './title-lists';
@@ -78,7 +78,7 @@ test(
   PROPERTY_TIMEOUT_MS,
 );
 
-test(
+growthTest(
   'catalogue lists: parse time grows linearly with the number of entries',
   () => {
     fc.assert(

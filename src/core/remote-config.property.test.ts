@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
-import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
+import { growthTest, LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
 import { readConfigDocument } from './remote-config';
 
 const SETTING_KEYS = [
@@ -79,7 +79,7 @@ test(
   PROPERTY_TIMEOUT_MS,
 );
 
-test(
+growthTest(
   'configuration documents: read time grows linearly with the document',
   () => {
     fc.assert(

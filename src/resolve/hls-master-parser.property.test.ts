@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { joiner, numberText, playlistText, playlistUrl, reference } from '../../tests/support/playlist-arbitraries';
 import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
-import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
+import { growthTest, LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
 import { parseMasterPlaylist, parseMasterSubtitles } from './hls-master-parser';
 import { isHttpUrl, PlaylistUriError } from './url-reference';
 
@@ -70,7 +70,7 @@ test(
   PROPERTY_TIMEOUT_MS,
 );
 
-test(
+growthTest(
   'masters: parse time grows linearly with the input, whatever is repeated',
   () => {
     fc.assert(

@@ -1,14 +1,18 @@
 import { expect, test } from 'vitest';
-import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
+import { growthTest, LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
 import { parseMasterPlaylist, parseMasterSubtitles } from './hls-master-parser';
 import { firstSegmentDuration, parseBandwidth, parseMediaPlaylist, playlistDuration } from './media-playlist-parser';
 
 const MASTER_URL = 'https://cdn.example/v/master.m3u8';
+const extinfRun = (n: number) => `#EXTM3U\n${'#EXTINF:4,\n'.repeat(n)}seg.ts\n`;
 
-test('one 571 KiB line of repeated media tags parses at once, and in time that grows linearly', () => {
+test('one 571 KiB line of repeated media tags parses at once', () => {
   const line = '#EXT-X-MEDIA:'.repeat(Math.ceil((571 * 1024) / 13));
   // A pattern that starts over at every tag took 22 s on this line.
   expect(parseMasterSubtitles(`#EXTM3U\n${line}`, MASTER_URL, 'BO')).toEqual([]);
+});
+
+growthTest('repeated media tags on one line: time that grows linearly', () => {
   const growth = timeGrowth(
     (n) => `#EXTM3U\n${'#EXT-X-MEDIA:'.repeat(n)}`,
     (text) => parseMasterSubtitles(text, MASTER_URL, 'BO'),
@@ -17,14 +21,16 @@ test('one 571 KiB line of repeated media tags parses at once, and in time that g
   expect(growth).toBeLessThan(LINEAR_GROWTH_BOUND);
 });
 
-test('"#EXTINF" lines without segments of their own: linear time, and each still takes the next segment', () => {
-  const text = (n: number) => `#EXTM3U\n${'#EXTINF:4,\n'.repeat(n)}seg.ts\n`;
-  expect(parseMediaPlaylist(text(3), 'https://m.example/p.m3u8')).toEqual({
+test('"#EXTINF" lines without segments of their own: each still takes the next segment', () => {
+  expect(parseMediaPlaylist(extinfRun(3), 'https://m.example/p.m3u8')).toEqual({
     durations: [4, 4, 4],
     initUri: null,
     segments: Array(3).fill('https://m.example/seg.ts'),
   });
-  expect(timeGrowth(text, (playlist) => parseMediaPlaylist(playlist, 'https://m.example/p.m3u8'), 2_000)).toBeLessThan(LINEAR_GROWTH_BOUND);
+});
+
+growthTest('"#EXTINF" lines without segments of their own: linear time', () => {
+  expect(timeGrowth(extinfRun, (playlist) => parseMediaPlaylist(playlist, 'https://m.example/p.m3u8'), 2_000)).toBeLessThan(LINEAR_GROWTH_BOUND);
   expect(
     timeGrowth(
       (n) => `#EXTM3U\n${'#EXTINF:4,\n'.repeat(n)}`,

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { joiner, numberText, playlistText, playlistUrl, reference } from '../../tests/support/playlist-arbitraries';
 import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../tests/support/property-runs';
-import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
+import { growthTest, LINEAR_GROWTH_BOUND, timeGrowth } from '../../tests/support/time-growth';
 import { firstSegmentDuration, parseBandwidth, parseMediaPlaylist, playlistDuration } from './media-playlist-parser';
 import { isHttpUrl } from './url-reference';
 
@@ -40,7 +40,7 @@ test(
   PROPERTY_TIMEOUT_MS,
 );
 
-test(
+growthTest(
   'media playlists: parse time grows linearly with the input, whatever is repeated',
   () => {
     fc.assert(

@@ -96,10 +96,18 @@ export function useFirstScreenUp(): boolean {
   return useSyncExternalStore(firstScreenUp.subscribe, firstScreenUp.getSnapshot);
 }
 
+/** Whether home's rows are on screen (set at once, where `firstScreenUp` waits for an idle moment). */
+const homeRowsShown = new Store(false);
+
+export function useHomeRowsShown(): boolean {
+  return useSyncExternalStore(homeRowsShown.subscribe, homeRowsShown.getSnapshot);
+}
+
 /** Called by home: once its rows are up, the later screens' code is fetched in the background. */
 export function usePreloadScreens(ready: boolean): void {
   useEffect(() => {
     if (!ready) return;
+    homeRowsShown.set(true);
     // Once the rows are painted and the thread is idle, the rest may compete for the network and the thread.
     const idle = whenIdle(() => {
       firstScreenUp.set(true);

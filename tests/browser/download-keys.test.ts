@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { finishedMovieRecord, seedDownloadIndex } from '../support/seed-downloads';
 import { appSessionForFile, TV_VIEWPORT } from './harness';
 
@@ -65,6 +65,13 @@ const focused = (page: Page) =>
     return button?.getAttribute('aria-label') ?? button?.textContent ?? null;
   });
 
+/** Whether the control holding the ring lies below `target`. */
+async function ringIsBelow(page: Page, target: Locator): Promise<boolean> {
+  const ringTop = await page.evaluate(() => document.querySelector('.press-focused')?.getBoundingClientRect().top ?? 0);
+  const targetBox = await target.boundingBox();
+  return targetBox !== null && ringTop > targetBox.y + targetBox.height;
+}
+
 /** Presses `key` until the focus reaches `label`, waiting for each move so a slow frame cannot overshoot. */
 async function moveFocusTo(page: Page, key: string, label: RegExp, presses = 12): Promise<void> {
   for (let i = 0; i < presses && !label.test((await focused(page)) ?? ''); i++) {
@@ -79,7 +86,8 @@ test('in TV mode the options sheet works by arrows, Enter and Escape', async () 
   const page = await openHome('?tv=1', true);
   await openMovie(page, 'The Silent Harbor');
   await expect.poll(() => focused(page)).not.toBe(null);
-  await moveFocusTo(page, 'ArrowDown', /Download/);
+  // The ring starts on the page's first control, or lower down when the page has moved it meanwhile.
+  await moveFocusTo(page, (await ringIsBelow(page, downloadButton(page))) ? 'ArrowUp' : 'ArrowDown', /Download/);
   await page.keyboard.press('Enter');
   const sheet = page.getByTestId('download-options');
   await expect.poll(() => sheet.getAttribute('data-step'), { timeout: 20_000 }).toBe('audio');

@@ -1,3 +1,5 @@
+import { test } from 'vitest';
+
 /** How much larger the second input is. */
 export const GROWTH_FACTOR = 16;
 
@@ -44,3 +46,9 @@ function bestOf(run: () => unknown, times = 5): number {
   }
   return best;
 }
+
+/**
+ * A test that compares the times of two input sizes. On a busy machine timings swing, so `npm test` leaves these
+ * checks out and `npm run bench -- growth` runs them (with TIVELORA_GROWTH_CHECKS=1).
+ */
+export const growthTest = process.env.TIVELORA_GROWTH_CHECKS === '1' ? test : test.skip;

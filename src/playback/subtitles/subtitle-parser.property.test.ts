@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { expect, test } from 'vitest';
 import { joiner } from '../../../tests/support/playlist-arbitraries';
 import { PROPERTY_TIMEOUT_MS, propertyRuns, timedPropertyRuns } from '../../../tests/support/property-runs';
-import { LINEAR_GROWTH_BOUND, timeGrowth } from '../../../tests/support/time-growth';
+import { growthTest, LINEAR_GROWTH_BOUND, timeGrowth } from '../../../tests/support/time-growth';
 import { MAX_CUES, parseSubtitleCues } from './subtitle-parser';
 
 const two = fc.integer({ min: 0, max: 99 }).map((value) => String(value).padStart(2, '0'));
@@ -44,7 +44,7 @@ test('far more cues than the limit give exactly the limit', () => {
   expect(parseSubtitleCues(text)).toHaveLength(MAX_CUES);
 });
 
-test(
+growthTest(
   'parse time grows linearly with the input, whatever is repeated',
   () => {
     fc.assert(
