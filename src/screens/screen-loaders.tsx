@@ -96,7 +96,7 @@ export function useFirstScreenUp(): boolean {
   return useSyncExternalStore(firstScreenUp.subscribe, firstScreenUp.getSnapshot);
 }
 
-/** Whether home's rows are on screen (set at once, where `firstScreenUp` waits for an idle moment). */
+/** Whether home's rows have been painted (set a frame later, where `firstScreenUp` waits for an idle moment). */
 const homeRowsShown = new Store(false);
 
 export function useHomeRowsShown(): boolean {
@@ -107,7 +107,11 @@ export function useHomeRowsShown(): boolean {
 export function usePreloadScreens(ready: boolean): void {
   useEffect(() => {
     if (!ready) return;
-    homeRowsShown.set(true);
+    // The frame after the one that paints the rows: what starts then stays off the first screen.
+    let nextFrame = 0;
+    const paintFrame = requestAnimationFrame(() => {
+      nextFrame = requestAnimationFrame(() => setTimeout(() => homeRowsShown.set(true)));
+    });
     // Once the rows are painted and the thread is idle, the rest may compete for the network and the thread.
     const idle = whenIdle(() => {
       firstScreenUp.set(true);
@@ -115,7 +119,11 @@ export function usePreloadScreens(ready: boolean): void {
         .detailPage()
         .catch(() => undefined);
     });
-    return idle.cancel;
+    return () => {
+      cancelAnimationFrame(paintFrame);
+      cancelAnimationFrame(nextFrame);
+      idle.cancel();
+    };
   }, [ready]);
 }
 
