@@ -82,6 +82,21 @@ async function moveFocusTo(page: Page, key: string, label: RegExp, presses = 12)
   expect(await focused(page)).toMatch(label);
 }
 
+/**
+ * Opens the app on a TV and walks from the tab bar to the Download tab. Home's rows are held back (until the
+ * test clears the faults), so the remote's first Down lands on the tab bar.
+ */
+async function openDownloadTabByRemote(page: Page): Promise<Locator> {
+  session.server.state.faults.set('/tmdb', { delayMs: 60_000 });
+  await page.goto(`${session.server.url}/?tv=1`);
+  await page.getByTestId('main-shell').waitFor();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => focused(page)).toBe('Home');
+  await moveFocusTo(page, 'ArrowRight', /^Download$/);
+  await page.keyboard.press('Enter');
+  return page.getByTestId('downloads-screen');
+}
+
 test('in TV mode the options sheet works by arrows, Enter and Escape', async () => {
   const page = await openHome('?tv=1', true);
   await openMovie(page, 'The Silent Harbor');
@@ -153,15 +168,7 @@ test('in TV mode the Download tab is walked by arrows, Enter, a held Enter and E
   });
   await seedDownloadIndex(page, session.server.url, finished);
   try {
-    // Home's rows are held back: from them the tab bar is out of the arrows' reach.
-    session.server.state.faults.set('/tmdb', { delayMs: 60_000 });
-    await page.goto(`${session.server.url}/?tv=1`);
-    await page.getByTestId('main-shell').waitFor();
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => focused(page)).toBe('Home');
-    await moveFocusTo(page, 'ArrowRight', /^Download$/);
-    await page.keyboard.press('Enter');
-    const tab = page.getByTestId('downloads-screen');
+    const tab = await openDownloadTabByRemote(page);
     await tab.getByTestId('dl-active-row').waitFor();
     // Chosen before home is up, the tab still reads the finished downloads from the app's files.
     expect(await tab.getByTestId('dl-completed-row').count()).toBe(2);
@@ -219,15 +226,8 @@ test('in TV mode the focus walks down a long Download tab: rows are built around
     session.server.url,
     Array.from({ length: 40 }, (_, index) => finishedMovieRecord(index)),
   );
-  session.server.state.faults.set('/tmdb', { delayMs: 60_000 });
   try {
-    await page.goto(`${session.server.url}/?tv=1`);
-    await page.getByTestId('main-shell').waitFor();
-    await page.keyboard.press('ArrowDown');
-    await expect.poll(() => focused(page)).toBe('Home');
-    await moveFocusTo(page, 'ArrowRight', /^Download$/);
-    await page.keyboard.press('Enter');
-    const tab = page.getByTestId('downloads-screen');
+    const tab = await openDownloadTabByRemote(page);
     await tab.getByTestId('dl-completed-row').first().waitFor();
   } finally {
     session.server.state.faults.clear();
