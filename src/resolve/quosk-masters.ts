@@ -1,5 +1,5 @@
 import { parseMasterPlaylist } from './hls-master-parser';
-import { quoskFetchText, quoskHeaders, usableQuoskSources, type QuoskQuery, type QuoskSource } from './quosk-resolver';
+import { quoskFetchText, quoskHeaders, usableQuoskSources, type QuoskQuery, type QuoskSource } from './quosk-sources';
 import { upgradeToHttps, quoskConfig } from './request-conventions';
 import { tallestFirst, wantedRenditions } from './resolver-support';
 import { createResolvedStream, type MasterPlaylist, type ResolvedStream } from './stream-records';

@@ -1,5 +1,5 @@
 import { httpClient } from '../platform/http/http';
-import { quoskFetchText, quoskHeaders } from './quosk-resolver';
+import { quoskFetchText, quoskHeaders } from './quosk-sources';
 import { isHttpUrl } from './url-reference';
 
 const PROBE_PLAYLIST_TIMEOUT_SEC = 9;
