@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { openTelegramChannel } from '../core/telegram';
 import { copyToClipboard } from '../platform/clipboard';
 import { systemUi } from '../platform/system-ui';
-import { NativePlayerController } from '../playback/native-player-controller';
+import { NativePlayerController } from '../playback/sources/native-player-controller';
 import { showSeasonDownloadDialog } from '../screens/detail/download-slots';
 import type { DetailServices } from '../screens/detail/detail-services';
 

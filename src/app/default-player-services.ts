@@ -14,8 +14,8 @@ import { animeIdOf, resolveServer } from '../resolve/server-dispatch';
 import { lookupServerRule } from '../resolve/server-rules';
 import { fetchSkipTimeAnswer } from '../resolve/skip-times-client';
 import { vidriftFetchText } from '../resolve/vidrift-resolver';
-import { NativePlayerController } from '../playback/native-player-controller';
-import type { PlayerServices } from '../playback/player-services';
+import { NativePlayerController } from '../playback/sources/native-player-controller';
+import type { PlayerServices } from '../playback/engine/player-services';
 import { appFileStore } from './app-file-store';
 
 /** The player's collaborators in the running app. */

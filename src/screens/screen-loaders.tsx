@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { Store } from '../core/store';
 import { DetailSkeleton } from '../core/ui/skeletons';
-import type { PlayerServices } from '../playback/player-services';
+import type { PlayerServices } from '../playback/engine/player-services';
 
 export interface DetailPageProps {
   id: number;

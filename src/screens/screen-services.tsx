@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { PlayerServices } from '../playback/player-services';
+import type { PlayerServices } from '../playback/engine/player-services';
 import type { DetailServices } from './detail/detail-services';
 
 /** The concrete collaborators the screens hand to their controllers; the app's root plugs them in. */

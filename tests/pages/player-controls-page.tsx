@@ -18,12 +18,12 @@ import { LevelIndicator } from '../../src/playback/controls/LevelIndicator';
 import { PlayerControlButton, PlayerIconButton } from '../../src/playback/controls/PlayerControlButton';
 import { PlayerErrorPanel } from '../../src/playback/controls/PlayerErrorPanel';
 import { fitModeToastText, nextFitMode, speedToastText, topPillText, PlayerToasts } from '../../src/playback/controls/player-messages';
-import type { FitMode } from '../../src/playback/player-snapshot';
+import type { FitMode } from '../../src/playback/engine/player-snapshot';
 import { PlayerIcon } from '../../src/playback/controls/player-icons';
 import { routePlayerKey } from '../../src/playback/controls/player-keys';
 import { parseSpeedPick, parseSubtitlePick, speedOptions, speedValueLabel } from '../../src/playback/controls/player-settings-values';
 import { PlayerSettingsPanel } from '../../src/playback/controls/PlayerSettingsPanel';
-import { isInsideSettingsPanel } from '../../src/playback/PlayerSettingsHost';
+import { isInsideSettingsPanel } from '../../src/playback/view/PlayerSettingsHost';
 import type { PlayerMenuRow } from '../../src/playback/controls/PlayerSettingsMenu';
 import { showPlayerSettingsSheet } from '../../src/playback/controls/PlayerSettingsSheet';
 import { PlayerTopPill } from '../../src/playback/controls/PlayerTopPill';
@@ -37,7 +37,7 @@ import { skipIntroShown, skipOutroShown } from '../../src/playback/controls/skip
 import { SubtitleDelayStepper } from '../../src/playback/controls/SubtitleDelayStepper';
 import { PlayerTapRecognizer } from '../../src/playback/controls/tap-recognizer';
 import { TouchLock } from '../../src/playback/controls/touch-lock';
-import { PlayerOverlay } from '../../src/playback/player-overlay';
+import { PlayerOverlay } from '../../src/playback/controls/player-overlay';
 import '../../src/core/theme.css';
 import '../../src/core/ui/ui.css';
 

@@ -5,8 +5,8 @@ import type { FileStore } from '../../src/platform/file-store';
 import type { HttpClient, HttpResponse } from '../../src/platform/http/http-client';
 import { MemoryFileStore } from '../../src/platform/memory-file-store';
 import { WebChannelTransport } from '../../src/platform/web/web-transport';
-import { NativePlayerController } from '../../src/playback/native-player-controller';
-import type { PlayerServices, ServerAnswer, WatchProgress } from '../../src/playback/player-services';
+import { NativePlayerController } from '../../src/playback/sources/native-player-controller';
+import type { PlayerServices, ServerAnswer, WatchProgress } from '../../src/playback/engine/player-services';
 import type { SkipTimeAnswer, SkipTimesQuery } from '../../src/resolve/skip-times-client';
 import { createResolvedStream, type ResolvedStream, type SubtitleTrack } from '../../src/resolve/stream-records';
 

@@ -1,4 +1,4 @@
-import type { FitMode } from '../player-snapshot';
+import type { FitMode } from '../engine/player-snapshot';
 import { formatRate, rateDecimalText } from './playback-time';
 
 /** Every fixed text of the player's top pill. */

@@ -1,5 +1,5 @@
-import { clampIndex } from '../audio-choices';
-import { maxAvailableLabel } from '../quality-pick';
+import { clampIndex } from '../picks/audio-choices';
+import { maxAvailableLabel } from '../picks/quality-pick';
 import { formatRate, rateDecimalText } from './playback-time';
 import type { PlayerMenuOption } from './settings-menu-state';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { PlayerOverlay } from '../player-overlay';
+import { PlayerOverlay } from './player-overlay';
 import { SeekToast } from './seek-toast';
 import { PlayerTapRecognizer, tapZoneOf } from './tap-recognizer';
 import { TouchLock } from './touch-lock';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { PlayerConfig } from '../player-config';
-import type { PlayerScreen } from '../player-engine';
-import type { FitMode } from '../player-snapshot';
+import { PlayerConfig } from '../engine/player-config';
+import type { PlayerScreen } from '../engine/player-engine';
+import type { FitMode } from '../engine/player-snapshot';
 import { CUE_SIDE_MARGIN_PX, EMBEDDED_CUE_SCALE, cueBottomPx } from './cue-placement';
 import type { SubtitleCue } from './subtitle-parser';
 import { loadSubtitleStyle } from './subtitle-style';

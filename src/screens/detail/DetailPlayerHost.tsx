@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
-import type { PlayerRequest } from '../../playback/player-request';
-import { PlayerView } from '../../playback/PlayerView';
+import type { PlayerRequest } from '../../playback/engine/player-request';
+import { PlayerView } from '../../playback/view/PlayerView';
 import { useScreenServices } from '../screen-services';
 
 interface SlotBox {

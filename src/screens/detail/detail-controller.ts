@@ -3,7 +3,7 @@ import { tmdbImageUrl } from '../../catalog/catalog-urls';
 import { addSavedItem, isSaved, removeSavedItem } from '../../catalog/saved-list';
 import { episodeKey, loadWatchPositions, recordWatchProgress, watchedEpisodeKeys } from '../../catalog/watch-history';
 import { Store } from '../../core/store';
-import { playerRequest, type PlayerRequest } from '../../playback/player-request';
+import { playerRequest, type PlayerRequest } from '../../playback/engine/player-request';
 import type { ResolvedStream } from '../../resolve/stream-records';
 import { isDateAfter, parseCalendarDate } from '../calendar-date';
 import type { DetailServices } from './detail-services';

@@ -5,9 +5,9 @@ import { useNavigator } from '../../core/shell/Navigator';
 import { buildPageRoute } from '../../core/shell/page-routes';
 import { RoundIconButton } from '../../core/ui/RoundIconButton';
 import type { CompletedDownload } from '../../downloads/download-records';
-import type { PlayerServices } from '../../playback/player-services';
-import { playerRequest, type PlayerRequest } from '../../playback/player-request';
-import { PlayerView } from '../../playback/PlayerView';
+import type { PlayerServices } from '../../playback/engine/player-services';
+import { playerRequest, type PlayerRequest } from '../../playback/engine/player-request';
+import { PlayerView } from '../../playback/view/PlayerView';
 import { loadPlayerServices } from '../screen-loaders';
 
 /** The player request of a downloaded copy: full screen, no host callbacks, its own subtitles and skip times. */

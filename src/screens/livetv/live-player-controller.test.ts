@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { freshPlaybackStatus, type PlaybackStatus } from '../../playback/playback-status';
+import { freshPlaybackStatus, type PlaybackStatus } from '../../playback/engine/playback-status';
 import { BUILT_IN_LIVE_USER_AGENT, isLiveHlsUrl, LivePlayerController, liveRequestHeaders, type LivePlayerPort } from './live-player-controller';
 import type { LiveChannel, LiveStreamSource } from './live-tv-records';
 

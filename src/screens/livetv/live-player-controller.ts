@@ -1,5 +1,5 @@
 import { Store } from '../../core/store';
-import type { PlaybackStatus } from '../../playback/playback-status';
+import type { PlaybackStatus } from '../../playback/engine/playback-status';
 import type { LiveChannel, LiveStreamSource } from './live-tv-records';
 import { liveTvTunables } from './live-tv-tunables';
 

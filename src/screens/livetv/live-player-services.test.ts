@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { PLAYER_CHANNEL, setChannelTransport } from '../../platform/method-channel';
 import { WebChannelTransport } from '../../platform/web/web-transport';
-import { NativePlayerController } from '../../playback/native-player-controller';
+import { NativePlayerController } from '../../playback/sources/native-player-controller';
 import { LivePlayerController } from './live-player-controller';
 import { defaultLivePlayerServices } from './live-player-services';
 

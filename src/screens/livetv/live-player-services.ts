@@ -1,6 +1,6 @@
 import { configValues } from '../../core/remote-config';
 import { systemUi } from '../../platform/system-ui';
-import { NativePlayerController } from '../../playback/native-player-controller';
+import { NativePlayerController } from '../../playback/sources/native-player-controller';
 import type { LivePlayerServices } from './live-player-controller';
 
 /** The live player over the process-wide native player, shared with the catalogue player. */
