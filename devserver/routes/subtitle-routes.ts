@@ -3,6 +3,7 @@ import {
   CUSTOM_SUBTITLE_MOVIE_ID,
   EQUAL_TIMINGS_VTT,
   HTML_PAGE,
+  LATIN1_NAMED_SUBTITLE_MOVIES,
   MARKUP_VTT,
   MOVIE_VTT,
   NO_CHARSET_SRT,
@@ -10,6 +11,7 @@ import {
   PLAYLIST_TOKEN,
   SUBTITLE_PLAYLIST,
 } from '../fixtures/subtitle-fixtures';
+import { registerSubtitleEdgeRoutes } from './subtitle-edge-routes';
 
 const VTT = 'text/vtt; charset=utf-8';
 
@@ -19,7 +21,8 @@ const VTT = 'text/vtt; charset=utf-8';
  *   /subtitles/no-charset.srt (UTF-8 without a charset), /subtitles/markup.vtt,
  *   /subtitles/page.vtt (an HTML page), /subtitles/gone.vtt (404),
  *   /subtitles/playlist/en.m3u8?tok=s3cr3t (segments answer 403 without the token),
- *   /subs-custom?ty=&id=&s=&e= (a track for the fixture movie only).
+ *   /subs-custom?ty=&id=&s=&e= (a track for the fixture movie, and one under a Latin-1 charset for two more),
+ *   and the edge cases of registerSubtitleEdgeRoutes.
  */
 export function registerSubtitleRoutes(router: Router): void {
   const fixed: Record<string, [string, string]> = {
@@ -43,7 +46,10 @@ export function registerSubtitleRoutes(router: Router): void {
     sendText(res, 200, segment, VTT);
   });
   router.get('/subs-custom', ({ res, url }) => {
-    const known = url.searchParams.get('ty') === 'movie' && Number(url.searchParams.get('id')) === CUSTOM_SUBTITLE_MOVIE_ID;
-    sendJson(res, 200, { subs: known ? [{ url: '/subtitles/custom-en.vtt', label: 'English (TIVELORA)' }] : [] });
+    const movieId = url.searchParams.get('ty') === 'movie' ? Number(url.searchParams.get('id')) : null;
+    const latin1Name = movieId === null ? undefined : LATIN1_NAMED_SUBTITLE_MOVIES.get(movieId);
+    const path = movieId === CUSTOM_SUBTITLE_MOVIE_ID ? '/subtitles/custom-en.vtt' : latin1Name && `/subtitles/charset/${latin1Name.toLowerCase()}.srt`;
+    sendJson(res, 200, { subs: path ? [{ url: path, label: 'English (TIVELORA)' }] : [] });
   });
+  registerSubtitleEdgeRoutes(router);
 }

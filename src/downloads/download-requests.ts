@@ -45,11 +45,19 @@ async function readAll(response: HttpStreamResponse): Promise<Uint8Array> {
   return whole;
 }
 
-/** The UTF-8 body of a 200 answer; null for any other status, a time-out or any error. */
-export async function fetchText(url: string, seconds: number, extra: Readonly<Record<string, string>> = {}): Promise<string | null> {
+/**
+ * The UTF-8 body of a 200 answer; null for any other status, an answer whose
+ * final URL (after redirects) `isFinalUrlAllowed` refuses, a time-out or any error.
+ */
+export async function fetchText(
+  url: string,
+  seconds: number,
+  extra: Readonly<Record<string, string>> = {},
+  isFinalUrlAllowed: (finalUrl: string) => boolean = () => true,
+): Promise<string | null> {
   try {
     const response = await openDownloadStream(url, extra, seconds * 1000);
-    if (response.status !== 200) {
+    if (response.status !== 200 || !isFinalUrlAllowed(response.url)) {
       response.cancel();
       return null;
     }

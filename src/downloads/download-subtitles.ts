@@ -1,6 +1,7 @@
 import { log } from '../core/log';
 import { Prefs, readTextPref } from '../core/preference-keys';
 import { PreferenceStore } from '../core/preference-store';
+import { isSubtitleHostAllowed } from '../core/remote-config';
 import { absoluteEpisodeNumber, episodeGroupPosition } from '../resolve/episode-numbering';
 import { resolveSegmentUrl } from '../resolve/media-playlist-parser';
 import type { SubtitleTrack } from '../resolve/stream-records';
@@ -100,9 +101,19 @@ function segmentUrl(trackUrl: string, reference: string): string | null {
   return hash < 0 ? resolved + query : resolved.slice(0, hash) + query + resolved.slice(hash);
 }
 
-/** The track's text; a subtitle playlist is fetched segment by segment and joined. */
+/** The `sub_hosts` allow-list, for a track, each segment of its playlist and wherever a redirect took either. */
+function isOnSubtitleHost(url: string): boolean {
+  try {
+    return isSubtitleHostAllowed(new URL(url).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The track's text; a subtitle playlist is fetched segment by segment and joined. Nothing from a host off the allow-list. */
 export async function fetchSubtitleBody(track: SubtitleTrack): Promise<string | null> {
-  const text = await fetchText(track.url, DownloadConfig.subtitleFetchTimeoutSec, track.headers);
+  if (!isOnSubtitleHost(track.url)) return null;
+  const text = await fetchText(track.url, DownloadConfig.subtitleFetchTimeoutSec, track.headers, isOnSubtitleHost);
   if (!text) return null;
   if (!track.url.toLowerCase().includes('.m3u8')) return text;
   const references = text
@@ -116,7 +127,8 @@ export async function fetchSubtitleBody(track: SubtitleTrack): Promise<string | 
     await Promise.all(
       batch.map(async (reference, offset) => {
         const url = segmentUrl(track.url, reference);
-        const body = url === null ? null : await fetchText(url, DownloadConfig.subtitleFetchTimeoutSec, track.headers);
+        const body =
+          url === null || !isOnSubtitleHost(url) ? null : await fetchText(url, DownloadConfig.subtitleFetchTimeoutSec, track.headers, isOnSubtitleHost);
         if (body) parts[start + offset] = body;
       }),
     );

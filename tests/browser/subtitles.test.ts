@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startAppSession, type AppSession } from './harness';
-import { playerSettingOptions } from './player-settings-menu';
+import { pickPlayerSetting, playerSettingOptions } from './player-settings-menu';
 
 let session: AppSession;
 
@@ -146,4 +146,18 @@ test('a track on a host outside "sub_hosts" is never asked for and leaves the me
   } finally {
     session.server.state.config.set({ sub_hosts: null });
   }
+});
+
+test.each([
+  ['ISO-8859-1', 106],
+  ['latin1', 107],
+])('UTF-8 served as charset=%s shows with its punctuation', async (_charset, id) => {
+  const page = await openPlayer(`id=${id}&movie=1`, {});
+  await untilPlaying(page);
+  // The gateway's custom track of these titles is the one sent under a Latin-1 name.
+  await expect.poll(async () => (await subtitleMenu(page)).includes('English (TIVELORA) · TIVELORA'), { timeout: 20_000 }).toBe(true);
+  await pickPlayerSetting(page, 'Subtitle', 'English (TIVELORA) · TIVELORA');
+  await page.waitForFunction(() => document.querySelector('[data-testid="subtitle-cue"]') !== null, null, { timeout: 20_000 });
+  expect(await cueText(page)).toBe('It’s a café — «très»');
+  await session.screenshot(page, `subtitles-latin1-named-${id}`);
 });

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 
 /** Lets real I/O (the in-process stand-in) run while timers are fake. */
-async function letInputOutputRun(): Promise<void> {
+export async function letInputOutputRun(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 

@@ -1,11 +1,19 @@
-import { decodeBody, declaredCharset } from '../../platform/http/charset';
-import type { HttpClient, HttpResponse } from '../../platform/http/http-client';
+import { decodeBody } from '../../platform/http/charset';
+import { HttpError, type HttpClient, type HttpResponse } from '../../platform/http/http-client';
 import type { SubtitleTrack } from '../../resolve/stream-records';
 
 /** Time limit of one subtitle request (a track, or one segment of a subtitle playlist). */
 export const SUBTITLE_FETCH_TIMEOUT_MS = 8000;
+/** Time limit of a whole track, every segment of a subtitle playlist included. */
+export const SUBTITLE_TRACK_TIMEOUT_MS = 60_000;
 /** A subtitle playlist costs at most this many segment requests. */
 export const MAX_SUBTITLE_SEGMENTS = 1500;
+/**
+ * Segments of a subtitle playlist asked for at once. A browser opens six
+ * connections to a host; requests queued behind them would spend their own
+ * time limits waiting.
+ */
+export const SUBTITLE_SEGMENTS_IN_FLIGHT = 6;
 
 export interface SubtitleFetchServices {
   http: HttpClient;
@@ -24,18 +32,11 @@ export function hostOf(url: string): string {
 }
 
 /**
- * The body by the charset its answer names, else byte for byte as ISO-8859-1
- * (not the web's windows-1252, which would turn the bytes 0x80-0x9F of UTF-8
- * punctuation into characters the repair cannot map back).
+ * The body by the charset its answer names, else byte for byte as ISO-8859-1,
+ * so UTF-8 from a server that names no charset can be repaired.
  */
 function subtitleBodyText(answer: HttpResponse): string {
-  const contentType = answer.headers.get('content-type');
-  if (declaredCharset(contentType) !== null) return decodeBody(answer.bytes, contentType);
-  let text = '';
-  for (let start = 0; start < answer.bytes.length; start += 8192) {
-    text += String.fromCharCode(...answer.bytes.subarray(start, start + 8192));
-  }
-  return text;
+  return decodeBody(answer.bytes, answer.headers.get('content-type'), 'iso-8859-1');
 }
 
 function requestHeaders(services: SubtitleFetchServices, track: SubtitleTrack): Record<string, string> {
@@ -68,14 +69,32 @@ export function repairMisdecodedText(text: string): string {
  * A track's text: fetched with the subtitle User-Agent and the track's own
  * headers, decoded Latin-1 unless the answer names a charset, repaired; a
  * subtitle playlist is fetched segment by segment and joined. Null for a host
- * off the allow-list (no request is sent), a status other than 200 or an empty
- * playlist. A time-out rejects.
+ * off the allow-list (no request is sent, and an answer a redirect brought
+ * from such a host is not used), a status other than 200 or an empty
+ * playlist. A time-out, of one request or of the whole track, rejects.
  */
 export async function fetchSubtitleText(services: SubtitleFetchServices, track: SubtitleTrack): Promise<string | null> {
   if (!services.isHostAllowed(hostOf(track.url))) return null;
+  const stop = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const trackLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      stop.abort();
+      reject(new HttpError('timeout', track.url, `time-out after ${SUBTITLE_TRACK_TIMEOUT_MS} ms: ${track.url}`));
+    }, SUBTITLE_TRACK_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([fetchTrack(services, track, stop.signal), trackLimit]);
+  } finally {
+    clearTimeout(timer);
+    stop.abort();
+  }
+}
+
+async function fetchTrack(services: SubtitleFetchServices, track: SubtitleTrack, signal: AbortSignal): Promise<string | null> {
   const headers = requestHeaders(services, track);
-  const answer = await services.http.get(track.url, { headers, timeoutMs: SUBTITLE_FETCH_TIMEOUT_MS });
-  if (answer.status !== 200) return null;
+  const answer = await services.http.get(track.url, { headers, timeoutMs: SUBTITLE_FETCH_TIMEOUT_MS, signal });
+  if (answer.status !== 200 || !services.isHostAllowed(hostOf(answer.url))) return null;
   const body = subtitleBodyText(answer);
   if (!track.url.toLowerCase().includes('.m3u8')) return repairMisdecodedText(body);
   const lines = body
@@ -84,20 +103,35 @@ export async function fetchSubtitleText(services: SubtitleFetchServices, track: 
     .filter((line) => line !== '' && !line.startsWith('#'))
     .slice(0, MAX_SUBTITLE_SEGMENTS);
   if (lines.length === 0) return null;
-  const texts = await Promise.all(lines.map((line) => fetchSubtitleSegment(services, track, headers, line)));
+  const texts = new Array<string>(lines.length).fill('');
+  let next = 0;
+  const worker = async () => {
+    while (next < lines.length && !signal.aborted) {
+      const index = next++;
+      texts[index] = await fetchSubtitleSegment(services, track, headers, lines[index]!, signal);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(SUBTITLE_SEGMENTS_IN_FLIGHT, lines.length) }, worker));
   return repairMisdecodedText(texts.join(''));
 }
 
-/** One segment of a subtitle playlist, followed by a blank line; "" for any failure or a blocked host. */
-async function fetchSubtitleSegment(services: SubtitleFetchServices, track: SubtitleTrack, headers: Record<string, string>, line: string): Promise<string> {
+/** One segment of a subtitle playlist, followed by a blank line; "" for any failure or a host off the allow-list. */
+async function fetchSubtitleSegment(
+  services: SubtitleFetchServices,
+  track: SubtitleTrack,
+  headers: Record<string, string>,
+  line: string,
+  signal: AbortSignal,
+): Promise<string> {
   try {
     const url = new URL(line, track.url);
     // Segments inherit the playlist's query (its token) when they carry none.
     if (url.search === '') url.search = new URL(track.url).search;
     if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
     if (!services.isHostAllowed(url.hostname)) return '';
-    const answer = await services.http.get(url.href, { headers, timeoutMs: SUBTITLE_FETCH_TIMEOUT_MS });
-    return answer.status === 200 ? `${repairMisdecodedText(subtitleBodyText(answer))}\n\n` : '';
+    const answer = await services.http.get(url.href, { headers, timeoutMs: SUBTITLE_FETCH_TIMEOUT_MS, signal });
+    if (answer.status !== 200 || !services.isHostAllowed(hostOf(answer.url))) return '';
+    return `${repairMisdecodedText(subtitleBodyText(answer))}\n\n`;
   } catch {
     return '';
   }
