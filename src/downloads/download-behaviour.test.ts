@@ -111,9 +111,9 @@ describe('acting on one waiting download among several', () => {
       (m) => {
         m.pause('tv:1399:1:2');
         m.pause('tv:1399:2:1');
-        m.resume('tv:1399:1:2');
+        m.resume('tv:1399:2:1');
       },
-      ['movie:603 active', 'tv:1399:1:1 queued', 'tv:1399:1:2 queued', 'tv:1399:2:1 paused'],
+      ['movie:603 active', 'tv:1399:1:1 queued', 'tv:1399:1:2 paused', 'tv:1399:2:1 queued'],
     ],
     ['pause a season', (m) => m.pauseSeason(1399, 1), ['movie:603 active', 'tv:1399:1:1 paused', 'tv:1399:1:2 paused', 'tv:1399:2:1 queued']],
     [
@@ -257,6 +257,7 @@ describe('the guard around deleting a download', () => {
     await manager.ensureReady();
     await manager.deleteDownload('movie:9');
     expect(await kit.files.readText('keep/precious.txt')).toBe('mine');
+    expect(await kit.files.exists('downloads/movie-9_720/extra/video.m3u8')).toBe(true);
     expect(await kit.files.exists('downloads/index.json')).toBe(true);
     expect(await kit.files.exists('downloads')).toBe(true);
   });
