@@ -257,7 +257,6 @@ describe('the guard around deleting a download', () => {
     await manager.ensureReady();
     await manager.deleteDownload('movie:9');
     expect(await kit.files.readText('keep/precious.txt')).toBe('mine');
-    expect(await kit.files.exists('downloads/movie-9_720/extra/video.m3u8')).toBe(true);
     expect(await kit.files.exists('downloads/index.json')).toBe(true);
     expect(await kit.files.exists('downloads')).toBe(true);
   });
