@@ -133,6 +133,9 @@ describe('answers of other shapes', () => {
     const stream = await resolveViaRelay('BO', movie(RELAY_ONLY_ID));
     expect(relayRequests().length > 0).toBe(builtInAsked);
     expect(stream !== null).toBe(builtInAsked);
+    // Nothing listens at the configured relay: the failed request is reported.
+    if (!builtInAsked) await kit.until(() => reports().length === 1);
+    expect(reports()).toEqual(builtInAsked ? [] : [{ code: 'BO', msg: 'exc' }]);
   });
 });
 
