@@ -57,6 +57,15 @@ test('run-time controls change the configuration, the faults and read the log', 
   expect((await fetch(`${server.url}/config`)).status).toBe(200);
 });
 
+test('a provider answer set over the controls replaces the fixture for that title until the reset', async () => {
+  const answer = { intro: [{ start_ms: 1_000, end_ms: 9_000 }], credits: [] };
+  expect((await fetch(`${server.url}/__dev/answers`, { method: 'POST', body: JSON.stringify({ key: 'introdb/777', ...answer }) })).status).toBe(200);
+  expect(await (await fetch(`${server.url}/introdb/v3/media?tmdb_id=777&duration_ms=1`)).json()).toEqual(answer);
+  expect((await fetch(`${server.url}/__dev/answers`, { method: 'POST', body: JSON.stringify({ key: 'nowhere/777' }) })).status).not.toBe(200);
+  await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+  expect((await fetch(`${server.url}/introdb/v3/media?tmdb_id=777&duration_ms=1`)).status).toBe(404);
+});
+
 test.each([
   ['/__dev/faults', { route: '/config', status: 502 }, { route: 'config' }, 'route must be a path'],
   ['/__dev/servers', { server: 'BO', stallAfterHeaders: true }, { server: '' }, 'server must be a code or "relay"'],

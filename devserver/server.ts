@@ -73,12 +73,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   registerMediaRoutes(router, state.servers, state.media);
   registerDownloadMediaRoutes(router, state.downloadMedia);
   registerSizedMediaRoutes(router, state.downloadMedia);
-  registerTimingRoutes(router);
+  registerTimingRoutes(router, state.answers);
   registerInstallRoutes(router, state.install);
-  registerVidboltRoutes(router, state.servers);
-  registerVidriftRoutes(router, state.servers);
-  registerRelayRoutes(router, state.servers, state.install);
-  registerSourceServiceRoutes(router, state.servers, state.install, state.reports);
+  registerVidboltRoutes(router, state.servers, state.answers);
+  registerVidriftRoutes(router, state.servers, state.answers);
+  registerRelayRoutes(router, state.servers, state.install, state.answers);
+  registerSourceServiceRoutes(router, state.servers, state.install, state.reports, state.answers);
   registerTmdbRoutes(router, state.catalog, state.install);
   registerImageRoutes(router);
   registerSubtitleRoutes(router);

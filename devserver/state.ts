@@ -1,5 +1,6 @@
 import { FaultSwitches } from './faults';
 import { MediaFaults } from './media-faults';
+import { ProviderAnswers } from './provider-answers';
 import { RequestLog } from './request-log';
 import { ConfigDocument } from './routes/config-route';
 import { ServerRulesDocument } from './routes/rules-route';
@@ -21,6 +22,8 @@ export class DevState {
   /** Broken media of a server's streams, by code. */
   readonly media = new MediaFaults();
   readonly reports = new FailureReports();
+  /** Provider answers that replace the fixtures' for one title. */
+  readonly answers = new ProviderAnswers();
   readonly catalog = new FixtureCatalog();
   readonly liveTv = new LiveTvFixture();
   /** Switches of the download media under "/dl/". */
@@ -35,6 +38,7 @@ export class DevState {
     this.servers.clear();
     this.media.clear();
     this.reports.clear();
+    this.answers.clear();
     this.catalog.reset();
     this.liveTv.reset();
     this.downloadMedia.reset();

@@ -3,6 +3,7 @@ import type { DevState } from '../state';
 import type { FaultSwitch } from '../faults';
 import type { KeyedSwitches } from '../keyed-switches';
 import type { MediaFault } from '../media-faults';
+import { ProviderAnswers } from '../provider-answers';
 
 function parseBody(body: Buffer): Record<string, unknown> {
   if (body.length === 0) return {};
@@ -32,6 +33,7 @@ function switchTable<T>(router: Router, route: string, table: KeyedSwitches<T>, 
  *   POST /__dev/faults {"route":"/config","status":500}, DELETE /__dev/faults
  *   POST /__dev/servers {"server":"BO","stallAfterHeaders":true}, DELETE /__dev/servers
  *   POST /__dev/media {"server":"BO","failFromSegment":1}, DELETE /__dev/media
+ *   POST /__dev/answers {"key":"relay/105","ok":true,...}   (the rest of the body is the answer), DELETE /__dev/answers
  *   GET /__dev/reports   (failure reports received at /err)
  *   POST /__dev/reset
  */
@@ -52,6 +54,7 @@ export function registerControlRoutes(router: Router, state: DevState): void {
   switchTable<FaultSwitch>(router, '/__dev/faults', state.faults, 'route', (key) => key.startsWith('/'), 'route must be a path');
   switchTable<FaultSwitch>(router, '/__dev/servers', state.servers, 'server', (key) => key !== '', 'server must be a code or "relay"');
   switchTable<MediaFault>(router, '/__dev/media', state.media, 'server', (key) => key !== '', 'server must be a code');
+  switchTable(router, '/__dev/answers', state.answers, 'key', (key) => ProviderAnswers.KEY.test(key), 'key must be "<service>/<id>"');
   router.get('/__dev/reports', ({ res }) => sendJson(res, 200, state.reports.received));
   router.all('/__dev/reset', ({ res }) => {
     state.reset();

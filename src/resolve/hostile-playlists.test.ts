@@ -64,7 +64,16 @@ test('bandwidths and heights too long to be exact integers do not read', () => {
   expect(parseBandwidth(`BANDWIDTH=${digits}`)).toBe(128_000);
 });
 
-const FOREIGN_SCHEMES = ['file:///data/x', 'content://media/x', 'javascript:alert(1)', 'data:text/plain,x'];
+const FOREIGN_SCHEMES = [
+  'file:///data/x',
+  'content://media/x',
+  'javascript:alert(1)',
+  'data:text/plain,x',
+  // An http URL further on does not make the reference one.
+  'file:///data/x?src=http://cdn.example/x',
+  'content://media/x?u=https://cdn.example/x',
+  "javascript:location='http://cdn.example/'",
+];
 
 test.each(FOREIGN_SCHEMES)('a reference to %s becomes no variant, rendition, subtitle or segment', (reference) => {
   const master = `#EXTM3U

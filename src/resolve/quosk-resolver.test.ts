@@ -30,6 +30,65 @@ describe('MA and NC: per-language lists', () => {
     expect(kit.logs).toEqual(['quosk: castle dubs=Hindi:1080,English:720']);
   });
 
+  /** Sources named by their quality text; each URL names its source, so the kept one shows. */
+  const listed = (...qualities: string[]) => ({ ok: true, sources: qualities.map((quality, n) => ({ url: `https://cdn.example/${n}`, quality })) });
+
+  test.each<[string, string, string[], [string, number[], number][]]>([
+    [
+      'NC',
+      'a subtitled copy and a foreign dub are not offered',
+      ['[English] - HD 720', '[English · Hardsub] - FHD 1080', '[Japanese] - FHD 1080'],
+      [['English', [720], 0]],
+    ],
+    [
+      'NC',
+      'the height is the label number, with or without a tier word',
+      ['[English] - HD 360', '[Tamil] - 720'],
+      [
+        ['Tamil', [720], 1],
+        ['English', [360], 0],
+      ],
+    ],
+    [
+      'NC',
+      'the tallest option plays by default',
+      ['[English] - HD 720', '[Hindi] - FHD 1080'],
+      [
+        ['Hindi', [1080], 1],
+        ['English', [720], 0],
+      ],
+    ],
+    [
+      'NC',
+      'each height once, the first of it; a height of 0 is none',
+      ['[English] - HD 720', '[English] - HD 720', '[English] - 000', '[English] - 360'],
+      [['English', [720, 360], 0]],
+    ],
+    [
+      'MA',
+      'the tallest option plays by default',
+      ['[English] : 720p', '[Hindi] : 1080p'],
+      [
+        ['Hindi', [1080], 1],
+        ['English', [720], 0],
+      ],
+    ],
+    [
+      'MA',
+      'each height once, the first of it; a 0p file is none',
+      ['[Hindi] : 1080p', '[Hindi] : 1080p', '[Hindi] : 720p', '[Tamil] : 000p'],
+      [['Hindi', [1080, 720], 0]],
+    ],
+  ])('%s: %s', async (code, _name, qualities, options) => {
+    kit.standIn.server.state.answers.setFor('qk-sources', MOVIE_ID, listed(...qualities));
+    const stream = await resolveQuosk(code, movie(MOVIE_ID));
+    const source = (n: number) => `https://cdn.example/${n}`;
+    expect(stream?.dubs.map((dub) => [dub.label, dub.variants.map((variant) => variant.height), dub.url])).toEqual(
+      options.map(([label, heights, n]) => [label, heights, source(n)]),
+    );
+    expect(stream?.url).toBe(source(options[0]![2]));
+  });
+
   test('the list request carries the title, the bearer token and the IMDb id from the gateway', async () => {
     await resolveQuosk('NC', { tmdbId: SERIES_ID, isMovie: false, season: 1, episode: 2, originalLanguage: '' });
     const [request] = listRequests();
@@ -80,6 +139,13 @@ describe('NN and NM: masters and the 10-bit probe', () => {
     ['122', true],
   ])('a segment whose SPS profiles are %s probes as 10-bit: %s', async (profiles, tenBit) => {
     expect(await isTenBitStream(`${kit.origin()}/qk/probe/${profiles}/index.m3u8`)).toBe(tenBit);
+  });
+
+  test.each([
+    ['a 10-bit SPS 200,000 bytes in, after several chunks, is found', '110/at/200000', true],
+    ['the probe stops after its first quarter megabyte: a 10-bit SPS 1 MiB in is not reached', '110/at/1048576', false],
+  ])('%s', async (_name, probe, tenBit) => {
+    expect(await isTenBitStream(`${kit.origin()}/qk/probe/${probe}/index.m3u8`)).toBe(tenBit);
   });
 
   test('the committed media is 8-bit; a playlist that cannot be read probes false', async () => {

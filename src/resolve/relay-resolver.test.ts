@@ -1,13 +1,18 @@
 import { describe, expect, test } from 'vitest';
-import { RELAY_ONLY_ID, SERIES_ID } from '../../devserver/fixtures/stream-fixtures';
+import { media, RELAY_ONLY_ID, SERIES_ID } from '../../devserver/fixtures/stream-fixtures';
 import { resolverTestKit } from '../../tests/support/resolver-test-kit';
 import { relayTokenService, resetRelayTokenServiceForTests } from '../core/relay-token-service';
 import { reportResolveError, resolveViaRelay } from './relay-resolver';
+
+type Media = ReturnType<typeof media>;
 
 const kit = resolverTestKit();
 const relayRequests = () => kit.standIn.server.state.log.to('/relay/api/tqresolve');
 const reports = () => kit.standIn.server.state.reports.received;
 const movie = (tmdbId: number, originalLanguage = '') => ({ tmdbId, isMovie: true, season: 0, episode: 0, originalLanguage });
+/** The relay's answer for the relay-only title, set for this test. */
+const relayAnswers = (answer: (m: Media) => Record<string, unknown>) =>
+  kit.standIn.server.state.answers.setFor('relay', RELAY_ONLY_ID, answer(media(kit.origin())));
 
 describe('asking the relay', () => {
   test('an answer becomes a stream with lower-case headers, its dubs and subtitles', async () => {
@@ -62,6 +67,75 @@ describe('asking the relay', () => {
     expect(await resolveViaRelay('BO', movie(RELAY_ONLY_ID))).toBeNull();
     expect(relayRequests()).toEqual([]);
     expect(kit.logs.at(-1)).toMatch(/^relay: BO skip — /);
+  });
+});
+
+describe('answers of other shapes', () => {
+  test.each<[string, (m: Media) => Record<string, unknown>, string | null]>([
+    [
+      'a title in one language: variants and no dubs',
+      (m) => ({
+        ok: true,
+        master: m.tsMaster,
+        variants: [
+          { height: 360, url: m.ts360 },
+          { height: 180, url: m.ts180 },
+        ],
+      }),
+      'relay: BO OK kind=hls v2/d0 s0',
+    ],
+    [
+      'an MP4 dub without variants and nothing else',
+      (m) => ({ ok: true, kind: 'mp4', master: m.mp4, dubs: [{ label: 'Tamil', master: m.mp4, kind: 'mp4' }] }),
+      'relay: BO OK kind=mp4 v0/d1 s0',
+    ],
+    ['subtitles only', (m) => ({ ok: true, master: m.tsMaster, subs: [{ label: 'English', url: m.vtt }] }), null],
+  ])('%s', async (_name, answer, line) => {
+    relayAnswers(answer);
+    const stream = await resolveViaRelay('BO', movie(RELAY_ONLY_ID));
+    expect(stream === null).toBe(line === null);
+    expect(kit.logs).toEqual(line === null ? [] : [line]);
+    expect(relayTokenService().lastRelayError).toBe(line === null ? 'BO: empty' : '');
+  });
+
+  test('a stream, variant, dub or track URL of another scheme is dropped even with an http URL in its query', async () => {
+    relayAnswers((m) => ({
+      ok: true,
+      master: m.tsMaster,
+      variants: [
+        { height: 360, url: m.ts360 },
+        { height: 1080, url: 'file:///sdcard/Movies/v.m3u8?src=http://cdn.example/v.m3u8' },
+      ],
+      dubs: [
+        { label: 'English', master: m.tsMaster, variants: [{ height: 360, url: m.ts360 }] },
+        { label: 'Hindi', master: 'content://media/external/video/1?u=https://cdn.example/hi.m3u8', kind: 'mp4' },
+      ],
+      subs: [
+        { label: 'English', url: m.vtt },
+        { label: 'Hindi', url: 'javascript:fetch("http://cdn.example/hi.vtt")' },
+      ],
+    }));
+    const stream = await resolveViaRelay('BO', movie(RELAY_ONLY_ID));
+    const { ts360, vtt } = media(kit.origin());
+    expect(stream?.variants.map((variant) => variant.url)).toEqual([ts360]);
+    expect(stream?.dubs.map((dub) => dub.label)).toEqual(['English']);
+    expect(stream?.subtitles.map((track) => track.url)).toEqual([vtt]);
+
+    relayAnswers((m) => ({ ok: true, master: 'file:///sdcard/Movies/x.m3u8?from=http://cdn.example/x.m3u8', variants: [{ height: 360, url: m.ts360 }] }));
+    expect(await resolveViaRelay('BO', movie(RELAY_ONLY_ID))).toBeNull();
+  });
+
+  test.each<[string, (origin: string) => string, boolean]>([
+    ['an https relay URL is used', () => 'https://127.0.0.1:1/relay', false],
+    ['an http one is not: the built-in relay answers', (origin) => `${origin}/elsewhere`, true],
+  ])('configured relay: %s', async (_name, relayUrl, builtInAsked) => {
+    await kit.configure({ relay_url: relayUrl(kit.origin()) });
+    const stream = await resolveViaRelay('BO', movie(RELAY_ONLY_ID));
+    expect(relayRequests().length > 0).toBe(builtInAsked);
+    expect(stream !== null).toBe(builtInAsked);
+    // Nothing listens at the configured relay: the failed request is reported.
+    if (!builtInAsked) await kit.until(() => reports().length === 1);
+    expect(reports()).toEqual(builtInAsked ? [] : [{ code: 'BO', msg: 'exc' }]);
   });
 });
 

@@ -104,6 +104,26 @@ describe('time limits', () => {
   });
 
   test.each([
+    ['BO', '/vb/api/resolve'],
+    ['RO', `/vidrift/api/boot/movie/${MOVIE_ID}`],
+    ['NC', '/qk-sources'],
+  ])('%s: a caller that moves on gets nothing, and nothing more is asked or reported', async (code, path) => {
+    state().servers.set(code, { delayMs: 2_000 });
+    const controller = new AbortController();
+    const answer = resolveServer(movie, code, { signal: controller.signal });
+    await kit.until(() => state().log.to(path).length === 1);
+    const asked = state().log.all().length;
+    controller.abort();
+    // Past the server's delay (and the source list's retry pause).
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await answer).toBeNull();
+    // A request of our own: anything the resolver still sent would have arrived first.
+    await fetch(`${kit.origin()}/config`);
+    expect(state().log.all().length).toBe(asked + 1);
+    expect(state().reports.received).toEqual([]);
+  });
+
+  test.each([
     ['RO', 'RO', 14_000],
     ['RB', 'RB', 14_000],
     ['NC', 'NC', 12_000],

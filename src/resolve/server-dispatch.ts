@@ -77,7 +77,9 @@ async function vidboltThenRelay(code: string, request: StreamRequest, outer: Abo
     if (error instanceof ResolveTimeoutError) return null;
     throw error;
   });
-  return direct ?? withinLimit(code, RELAY_LIMIT_MS, outer, (signal) => resolveViaRelay(code, { ...request, signal }));
+  // A caller that has moved on gets no relay call: its cancelled request would be reported as the server's failure.
+  if (direct || outer?.aborted) return direct;
+  return withinLimit(code, RELAY_LIMIT_MS, outer, (signal) => resolveViaRelay(code, { ...request, signal }));
 }
 
 /**

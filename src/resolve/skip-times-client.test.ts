@@ -51,6 +51,23 @@ describe('asking the timing services (against the stand-in)', () => {
     expect(paths().filter((path) => path.startsWith('/introdb/'))).toEqual([`/introdb/v3/media?tmdb_id=${SERIES_ID}&duration_ms=6016&season=1&episode=2`]);
   });
 
+  test('an episode with both an intro and credits keeps both', async () => {
+    const answer = await fetchSkipTimeAnswer(series);
+    expect(acceptSkipTimes(answer!, series.durationMs, NO_SKIP_TIMES)).toEqual({ introStartMs: 500, introEndMs: 5_600, outroStartMs: 5_800 });
+  });
+
+  test('an anime answer listing the ending before the opening takes the opening as the intro and the ending as the outro', async () => {
+    kit.standIn.server.state.answers.setFor('aniskip', ANIME_LIST_ID, {
+      found: true,
+      results: [
+        { skipType: 'ed', interval: { startTime: 1290.5, endTime: 1380.2 } },
+        { skipType: 'op', interval: { startTime: 85.9, endTime: 175.4 } },
+      ],
+    });
+    const answer = await fetchSkipTimeAnswer({ ...series, tmdbId: TIMING_MISSING_ID, animeId: ANIME_LIST_ID });
+    expect(acceptSkipTimes(answer!, 24 * MIN, NO_SKIP_TIMES)).toEqual({ introStartMs: 85_000, introEndMs: 175_000, outroStartMs: 1_290_000 });
+  });
+
   test('a movie asks without them', async () => {
     const answer = await fetchSkipTimeAnswer({ ...series, tmdbId: MOVIE_ID, isMovie: true, durationMs: 7_080_000 });
     expect(answer).toEqual({ introStartMs: -1, introEndMs: -1, outroCandidateMs: 6_600_000 });

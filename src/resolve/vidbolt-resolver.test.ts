@@ -1,11 +1,14 @@
 import { describe, expect, test, vi } from 'vitest';
-import { MOVIE_ID, SERIES_ID, TILES_MOVIE_ID, TILES_ONLY_ID, otherLoopbackOrigin } from '../../devserver/fixtures/stream-fixtures';
+import { masterText, media, MOVIE_ID, SERIES_ID, TILES_MOVIE_ID, TILES_ONLY_ID, otherLoopbackOrigin } from '../../devserver/fixtures/stream-fixtures';
 import { resolverTestKit } from '../../tests/support/resolver-test-kit';
 import { resolveVidbolt } from './vidbolt-resolver';
 
 const kit = resolverTestKit();
 const movie = (tmdbId: number, originalLanguage = '') => ({ tmdbId, isMovie: true, season: 0, episode: 0, originalLanguage });
 const apiRequests = () => kit.standIn.server.state.log.to('/vb/api/resolve');
+/** The vidbolt answer for the movie, set for this test. */
+const answerSources = (sources: Record<string, unknown>[]) => kit.standIn.server.state.answers.setFor('vidbolt', MOVIE_ID, { stream: { sources } });
+type Media = ReturnType<typeof media>;
 
 describe('BO: the inline master', () => {
   test('a movie gives its master, tallest variant first, wanted audio and the master subtitles', async () => {
@@ -87,6 +90,82 @@ describe('BV and BC: per-language options', () => {
     const urls = [`${kit.origin()}/subtitles/dup-a.vtt`, `${kit.origin()}/subtitles/dup-b.vtt`, `${kit.origin()}/media/subs/en.vtt`];
     expect(stream?.subtitles).toEqual(urls.map((url) => ({ label: 'English', url, headers: {}, source: 'BC' })));
     expect(kit.logs).toEqual([`vidbolt: BC FULLURL=${kit.origin()}/media/mp4/movie.mp4`]);
+  });
+});
+
+describe('answers of other shapes', () => {
+  test('BO takes the HLS source as its master when an MP4 source is listed first', async () => {
+    const m = media(kit.origin());
+    answerSources([
+      { url: m.mp4, kind: 'mp4', language: '', quality: '1080p' },
+      { url: m.tsMaster, kind: 'hls', master: masterText([{ height: 360, uri: m.ts360 }]), language: '', quality: '360p' },
+    ]);
+    const stream = await resolveVidbolt('BO', movie(MOVIE_ID));
+    expect(stream).toMatchObject({ serverCode: 'BO', url: m.tsMaster, kind: 'hls' });
+    expect(stream?.variants.map((variant) => variant.url)).toEqual([m.ts360]);
+  });
+
+  // The first HLS source has no inline master, so BV builds its options from the language sources.
+  const noInlineMaster = (m: Media) => ({ url: m.tsMaster, kind: 'hls', master: '', language: '', quality: '' });
+
+  test.each<[string, (m: Media) => Record<string, unknown>[], (m: Media) => [string, number, string][]]>([
+    [
+      'an MP4 source gives no option; a source without a kind does',
+      (m) => [
+        noInlineMaster(m),
+        { url: m.mp4, kind: 'mp4', language: 'Hindi', quality: '1080p' },
+        { url: m.tsMaster, kind: 'hls', language: 'English', quality: '720p' },
+        { url: m.fmp4Master, language: 'Tamil', quality: '480p' },
+      ],
+      (m) => [
+        ['English', 720, m.tsMaster],
+        ['Tamil', 480, m.fmp4Master],
+      ],
+    ],
+    [
+      'the tallest language plays by default, wherever it is listed',
+      (m) => [
+        noInlineMaster(m),
+        { url: m.tsMaster, kind: 'hls', language: 'English', quality: '720p' },
+        { url: m.fmp4Master, kind: 'hls', language: 'Hindi', quality: '1080p' },
+      ],
+      (m) => [
+        ['Hindi', 1080, m.fmp4Master],
+        ['English', 720, m.tsMaster],
+      ],
+    ],
+  ])('BV: %s', async (_name, sources, options) => {
+    const m = media(kit.origin());
+    answerSources(sources(m));
+    const stream = await resolveVidbolt('BV', movie(MOVIE_ID));
+    const expected = options(m);
+    expect(stream?.dubs.map((dub) => [dub.label, dub.variants[0]?.height, dub.url])).toEqual(expected);
+    expect(stream?.url).toBe(expected[0]![2]);
+  });
+
+  test('BC offers no subtitled copy and no foreign dub, however tall', async () => {
+    const m = media(kit.origin());
+    answerSources([
+      { url: m.fmp4Master, kind: 'hls', language: 'English', quality: '360p' },
+      { url: 'https://cdn.example/hardsub.mp4', kind: 'mp4', language: 'English · Hardsub', quality: '1080p' },
+      { url: 'https://cdn.example/ja.mp4', kind: 'mp4', language: 'Japanese', quality: '1080p' },
+    ]);
+    const stream = await resolveVidbolt('BC', movie(MOVIE_ID));
+    expect(stream?.dubs.map((dub) => dub.label)).toEqual(['English']);
+    expect(stream).toMatchObject({ url: m.fmp4Master, kind: 'hls' });
+  });
+
+  test('BC keeps the tallest MP4 of a language, the first of equal ones', async () => {
+    const file = (name: string) => `https://cdn.example/${name}.mp4`;
+    answerSources([
+      { url: file('720'), kind: 'mp4', language: 'Tamil', quality: '720p' },
+      { url: file('1080-first'), kind: 'mp4', language: 'Tamil', quality: '1080p' },
+      { url: file('1080-second'), kind: 'mp4', language: 'Tamil', quality: '1080p' },
+      { url: file('480'), kind: 'mp4', language: 'Tamil', quality: '480p' },
+    ]);
+    const stream = await resolveVidbolt('BC', movie(MOVIE_ID));
+    expect(stream?.dubs.map((dub) => [dub.label, dub.variants.map((variant) => variant.height), dub.url])).toEqual([['Tamil', [1080], file('1080-first')]]);
+    expect(stream).toMatchObject({ url: file('1080-first'), kind: 'mp4' });
   });
 });
 

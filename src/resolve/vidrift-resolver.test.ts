@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ANIME_ID, ANIME_LIST_ID, MOVIE_ID, SERIES_ID } from '../../devserver/fixtures/stream-fixtures';
+import { ANIME_ID, ANIME_LIST_ID, media, MOVIE_ID, SERIES_ID } from '../../devserver/fixtures/stream-fixtures';
 import { resolverTestKit } from '../../tests/support/resolver-test-kit';
 import type { SubtitleTrack } from './stream-records';
 import { lastAnimeId, resolveVidrift } from './vidrift-resolver';
@@ -9,6 +9,12 @@ const log = () => kit.standIn.server.state.log;
 const movie = { tmdbId: MOVIE_ID, isMovie: true, season: 0, episode: 0 };
 const animeEpisode = { tmdbId: ANIME_ID, isMovie: false, season: 1, episode: 4 };
 const bootsOf = (path: string) => log().to(`/vidrift/api/boot/${path}`);
+/** The season/episode of every series boot, in order. */
+const seriesBoots = () =>
+  log()
+    .all()
+    .filter((entry) => entry.path.startsWith(`/vidrift/api/boot/tv/${SERIES_ID}/`))
+    .map((entry) => entry.path.slice(`/vidrift/api/boot/tv/${SERIES_ID}/`.length));
 
 describe('RO: one master per language', () => {
   test('wanted languages become dubs; the subtitle list travels through onSubtitles only', async () => {
@@ -43,6 +49,38 @@ describe('RO: one master per language', () => {
     expect(sources?.streams[0]?.serverCode).toBe('RO');
     expect(bootsOf(`tv/${SERIES_ID}/1/27`)).toHaveLength(1);
     expect(kit.logs[0]).toBe('vidrift: boot (2/3) খালি → (1/27) fallback');
+  });
+
+  test.each<[string, (origin: string) => string, 'first' | 'second']>([
+    ['a taller master listed second plays by default', (origin) => `${origin}/dl/sized/master.m3u8`, 'second'],
+    ['of equally tall masters the first plays by default', (origin) => media(origin).fmp4Master, 'first'],
+  ])('%s', async (_name, secondUrl, primary) => {
+    const urls = [media(kit.origin()).tsMaster, secondUrl(kit.origin())];
+    const orionStreams = [
+      { url: urls[0], name: 'Orion · English' },
+      { url: urls[1], name: 'Orion · Hindi' },
+    ];
+    kit.standIn.server.state.answers.setFor('vidrift-boot', MOVIE_ID, { meta: { orionStreams } });
+    const stream = (await resolveVidrift('RO', movie))?.streams[0];
+    expect(stream?.dubs.map((dub) => dub.label)).toEqual(['English', 'Hindi']);
+    expect(stream?.url).toBe(urls[primary === 'first' ? 0 : 1]);
+  });
+
+  // Downloads pass the absolute number; the stand-in knows the series in season-1 numbering only.
+  test.each<[number, number, number | undefined, string[]]>([
+    [2, 3, 27, ['2/3', '1/27']],
+    [2, 27, 27, ['2/27', '1/27']],
+    [1, 2, 27, ['1/2']],
+    [2, 3, undefined, ['2/3']],
+  ])('season %i episode %i with absolute number %s boots %j', async (season, episode, absoluteEpisode, boots) => {
+    await resolveVidrift('RO', { tmdbId: SERIES_ID, isMovie: false, season, episode }, { absoluteEpisode });
+    expect(seriesBoots()).toEqual(boots);
+  });
+
+  test('an empty boot already in season-1 numbering is not asked again', async () => {
+    kit.standIn.server.state.answers.setFor('vidrift-boot', SERIES_ID, { meta: {} });
+    expect(await resolveVidrift('RO', { tmdbId: SERIES_ID, isMovie: false, season: 1, episode: 27 }, { absoluteEpisode: 27 })).toBeNull();
+    expect(seriesBoots()).toEqual(['1/27']);
   });
 
   test('an entry with no wanted language anywhere gives the RO empty line', async () => {
@@ -98,6 +136,14 @@ describe('RB: the BigBang master', () => {
       'x-embed-parent': new URL(kit.origin()).host,
     });
     expect(kit.logs).toEqual(['vidrift: RB variants=2 top=360p audios=2 subs=1', `vidrift: RB FULLURL=${kit.origin()}/media/hls-fmp4/master.m3u8`]);
+  });
+
+  test.each([
+    ['RB', '/vidrift-site/'],
+    ['RO', '/vidrift/'],
+  ])('the %s boot sends one Referer: %s', async (code, path) => {
+    await resolveVidrift(code, movie);
+    expect(bootsOf(`movie/${MOVIE_ID}`)[0]?.headers.referer).toBe(`${kit.origin()}${path}`);
   });
 
   test('a boot without bigbangUrl gives its log line and nothing', async () => {
