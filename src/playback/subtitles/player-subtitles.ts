@@ -54,7 +54,8 @@ export class PlayerSubtitles {
     this.trackedItem = item;
     this.trackedDownload = item.download;
     const request = this.player.request;
-    const localFiles = new Map(Object.entries(item.download?.subs ?? {}));
+    // Without a download record of its own the player takes the sidecar files the caller passed in.
+    const localFiles = new Map(Object.entries(item.download ? item.download.subs : request.localSubtitles));
     const local = item.download !== null || isLocalRequest(request);
     this.tracker.startItem({ local, localFiles, tmdbId: request.tmdbId, isMovie: request.isMovie, season: item.season, episode: item.episode }, [], []);
   }
