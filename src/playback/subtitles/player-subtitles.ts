@@ -22,12 +22,14 @@ export class PlayerSubtitles {
   subtitleOffsetMs = 0;
   private trackedItem: PlayerItem | null = null;
   private trackedDownload: CompletedDownload | null = null;
-  private statusAtMs = 0;
+  /** Arrival of the last status; the player's creation until the first one. */
+  private statusAtMs: number;
   private pendingItem: PlayerItem | null = null;
   private pendingTracks: SubtitleTrack[] = [];
 
   constructor(private readonly player: PlayerScreen) {
     const services = player.services;
+    this.statusAtMs = services.now();
     const subtitles = services.subtitles;
     this.tracker = new SubtitleTracker({
       http: subtitles.http,
