@@ -97,10 +97,10 @@ test.each([
       at: 0,
     });
     expect(await time.textContent()).toBe('0:06 / 0:06');
-  expect(await page.locator('.player-still').count()).toBe(1);
+    expect(await page.locator('.player-still').count()).toBe(1);
     await pressOnTop(page, 'Play');
     await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(false);
-  expect(await page.locator('.player-still').count()).toBe(0);
+    expect(await page.locator('.player-still').count()).toBe(0);
     await expect.poll(() => time.textContent()).toMatch(/^0:0[0-6] \/ 0:06$/);
   },
   60_000,
