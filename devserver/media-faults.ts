@@ -3,13 +3,18 @@ import { KeyedSwitches } from './keyed-switches';
 /**
  * Faults of one server's media (its streams under "/media/by/<code>/"), for
  * recovery tests: segments from `stopAfterSegments` on are never answered,
- * segments from `failFromSegment` on answer 500, and media playlists end
- * after `endAfterSegments` segments.
+ * segments from `failFromSegment` on answer 500, media playlists end
+ * after `endAfterSegments` segments, playlists (master and media) answer
+ * `playlistStatus` or an HTML page (`playlistHtml`), and every answer waits
+ * `delayMs` first.
  */
 export interface MediaFault {
   stopAfterSegments?: number;
   failFromSegment?: number;
   endAfterSegments?: number;
+  playlistStatus?: number;
+  playlistHtml?: boolean;
+  delayMs?: number;
 }
 
 export class MediaFaults extends KeyedSwitches<MediaFault> {

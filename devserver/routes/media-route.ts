@@ -28,8 +28,13 @@ export function registerMediaRoutes(router: Router, servers: ServerSwitches, fau
     const code = match[1]!;
     if (await servers.apply(code, res)) return;
     const fault = faults.for(code);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (res.destroyed) return;
     const segment = SEGMENT_INDEX.exec(file);
     const index = segment ? Number(segment[1]) : -1;
+    const playlist = file.endsWith('.m3u8');
+    if (fault?.playlistStatus !== undefined && playlist) return sendText(res, fault.playlistStatus, 'playlist gone');
+    if (fault?.playlistHtml && playlist) return sendText(res, 200, '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>', 'text/html');
     if (fault && index >= 0 && fault.stopAfterSegments !== undefined && index >= fault.stopAfterSegments) return; // never answered
     if (fault && index >= 0 && fault.failFromSegment !== undefined && index >= fault.failFromSegment) return sendText(res, 500, 'segment failed');
     if (fault?.endAfterSegments !== undefined && file.endsWith('index.m3u8')) {

@@ -29,3 +29,18 @@ test('a stream handed on keeps only http(s) URLs; one whose own URL is another s
   expect(kept?.dubs.map((dub) => [dub.label, dub.variants.map((v) => v.url)])).toEqual([['English', ['https://cdn.example/en/v.m3u8']]]);
   expect(httpOnlyStream({ ...stream, url: 'file:///sdcard/movie.mp4' })).toBeNull();
 });
+
+test('audio renditions without a URI are in the variant itself and stay; a URI that is given must be http(s)', () => {
+  const rendition = (language: string, url: string) => ({ name: language, language, url });
+  const stream = createResolvedStream({
+    serverCode: 'BO',
+    url: 'https://relay.example/m.m3u8',
+    audioRenditions: [rendition('en', ''), rendition('hi', 'https://relay.example/hi.m3u8'), rendition('ta', 'file:///sdcard/ta.m3u8')],
+    dubs: [
+      { label: 'English', url: 'https://relay.example/en.m3u8', variants: [], audioRenditions: [rendition('en', ''), rendition('fr', 'data:,x')], kind: 'mp4' },
+    ],
+  });
+  const kept = httpOnlyStream(stream);
+  expect(kept?.audioRenditions.map((entry) => entry.language)).toEqual(['en', 'hi']);
+  expect(kept?.dubs[0]?.audioRenditions.map((entry) => entry.language)).toEqual(['en']);
+});

@@ -93,6 +93,8 @@ export function createResolvedStream(fields: ResolvedStreamFields): ResolvedStre
 }
 
 const httpOnly = <T extends { readonly url: string }>(items: readonly T[]): T[] => items.filter((item) => isHttpUrl(item.url));
+/** An audio rendition without a URI plays from the variant itself; one with a URI needs an http(s) one. */
+const httpOnlyAudio = <T extends { readonly url: string }>(items: readonly T[]): T[] => items.filter((item) => item.url === '' || isHttpUrl(item.url));
 
 /**
  * The stream with every URL that is not http(s) left out, or null when its
@@ -104,8 +106,8 @@ export function httpOnlyStream(stream: ResolvedStream | null): ResolvedStream | 
   return {
     ...stream,
     variants: httpOnly(stream.variants),
-    audioRenditions: httpOnly(stream.audioRenditions),
-    dubs: httpOnly(stream.dubs).map((dub) => ({ ...dub, variants: httpOnly(dub.variants), audioRenditions: httpOnly(dub.audioRenditions) })),
+    audioRenditions: httpOnlyAudio(stream.audioRenditions),
+    dubs: httpOnly(stream.dubs).map((dub) => ({ ...dub, variants: httpOnly(dub.variants), audioRenditions: httpOnlyAudio(dub.audioRenditions) })),
     subtitles: httpOnly(stream.subtitles),
   };
 }

@@ -6,6 +6,7 @@ import { PLAYER_CHANNEL } from '../method-channel';
 import { fileStoreLoader, fileStoreUrl } from './file-store-hls-loader';
 import { registerVideoTexture, unregisterVideoTexture, videoForTexture } from './video-textures';
 import { unknownMethod, type WebChannelTransport } from './web-transport';
+import { videoStateMap } from './video-element-state';
 
 /** What "load" carries: the JSON text of this map. */
 interface LoadMap {
@@ -60,6 +61,8 @@ export class WebPlayerChannel {
   private wantedAudioLang = '';
   private releaseSource: (() => void) | null = null;
   private loadGeneration = 0;
+  /** Play is wanted: set by a load and by play, cleared by pause (also one that comes before the stream is ready). */
+  private playWanted = false;
 
   constructor(
     private readonly transport: WebChannelTransport,
@@ -85,13 +88,16 @@ export class WebPlayerChannel {
         return this.loadLocal(map);
       }
       case 'play':
+        this.playWanted = true;
         await this.video?.play().catch((error: unknown) => {
           // A play cut short by the next load or a pause is no player error; the native player reports none either.
           if (!(error instanceof DOMException && error.name === 'AbortError')) this.pushError(`play refused: ${String(error)}`);
         });
         return null;
       case 'pause':
+        this.playWanted = false;
         this.video?.pause();
+        this.pushState();
         return null;
       case 'seekTo':
         if (this.video) this.video.currentTime = Number(args) / 1000;
@@ -150,6 +156,7 @@ export class WebPlayerChannel {
     const video = this.video;
     if (!video) throw new Error('no video surface: call create first');
     const generation = this.detachSource();
+    this.playWanted = true;
     this.wantedAudioLang = map.audioLang ?? '';
     const startSeconds = Math.max(0, (map.startMs ?? 0) / 1000);
     if (map.kind === 'mp4') {
@@ -200,6 +207,7 @@ export class WebPlayerChannel {
     const files = this.localFiles;
     if (!files) throw new Error('local playback is not available');
     const generation = this.detachSource();
+    this.playWanted = true;
     const startSeconds = Math.max(0, (map.startMs ?? 0) / 1000);
     const head = new TextDecoder().decode(await files.readHead(map.video, 64));
     if (generation !== this.loadGeneration) return;
@@ -231,9 +239,14 @@ export class WebPlayerChannel {
     this.autoplay(video);
   }
 
-  /** A loaded stream plays as soon as it can, as the native player does. */
+  /** A loaded stream plays as soon as it can, as the native player does, unless it was paused meanwhile. */
   private autoplay(video: HTMLVideoElement): void {
-    void video.play().catch(() => this.pushState());
+    if (!this.playWanted) return;
+    void video.play().catch((error: unknown) => {
+      // A browser that refuses to start without a gesture leaves the stream paused, as a user pause would.
+      if (error instanceof DOMException && error.name === 'NotAllowedError') this.playWanted = false;
+      this.pushState();
+    });
   }
 
   /** Stops the current source; returns the generation of the load that follows. */
@@ -272,6 +285,7 @@ export class WebPlayerChannel {
     this.detachSource();
     if (this.textureId !== null) unregisterVideoTexture(this.textureId);
     this.textureId = null;
+    this.playWanted = false;
     this.qualityCapHeight = 0;
     this.wantedAudioLang = '';
   }
@@ -285,20 +299,7 @@ export class WebPlayerChannel {
   private pushState(): void {
     const video = this.video;
     if (!video) return;
-    const duration = Number.isFinite(video.duration) ? video.duration : 0;
-    void this.transport.deliverToApp(PLAYER_CHANNEL, 'state', {
-      posMs: Math.round(video.currentTime * 1000),
-      durMs: Math.round(duration * 1000),
-      playing: !video.paused && !video.ended && video.readyState > 2,
-      buffering: !video.paused && video.readyState < 3 && !video.ended,
-      ended: video.ended,
-      pwr: !video.paused,
-      vw: video.videoWidth,
-      vh: video.videoHeight,
-      alang: this.currentAudioLanguage(),
-      // A browser cannot measure audio/video drift.
-      avDriftMs: 0,
-    });
+    void this.transport.deliverToApp(PLAYER_CHANNEL, 'state', videoStateMap(video, this.playWanted, this.currentAudioLanguage()));
   }
 
   private pushError(msg: string): void {

@@ -86,6 +86,8 @@ export function requestChangeHostOf(p: PlayerScreen): RequestChangeHost {
     newItem: (previous, next) => {
       void p.stopAndSaveProgress(previous).catch(() => undefined);
       p.startItem(new PlayerItem(next.season, next.episode, next.episodeName));
+      // A switch to a downloaded copy still under way belongs to the old item; the new one may start its own.
+      p.steps.localSwitchEnded();
       void p.resolveAndPlay();
     },
   };

@@ -10,6 +10,8 @@ export interface PlayerSnapshot {
   errorShown: boolean;
   switching: boolean;
   started: boolean;
+  /** The still covers the picture: before the start, while switching, and for a finished item until play is pressed. */
+  stillShown: boolean;
   status: PlaybackStatus;
   toastText: string;
   controlsVisible: boolean;
@@ -33,6 +35,7 @@ export function snapshotOf(player: PlayerScreen): PlayerSnapshot {
     errorShown: player.errorShown,
     switching: item.switching,
     started: item.started,
+    stillShown: !item.started || item.switching || (player.request.finished && !item.userPressedPlay),
     status: player.status,
     toastText: player.overlay.toastText,
     controlsVisible: player.overlay.controlsVisible,

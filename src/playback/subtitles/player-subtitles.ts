@@ -22,12 +22,14 @@ export class PlayerSubtitles {
   subtitleOffsetMs = 0;
   private trackedItem: PlayerItem | null = null;
   private trackedDownload: CompletedDownload | null = null;
-  private statusAtMs = 0;
+  /** Arrival of the last status; the player's creation until the first one. */
+  private statusAtMs: number;
   private pendingItem: PlayerItem | null = null;
   private pendingTracks: SubtitleTrack[] = [];
 
   constructor(private readonly player: PlayerScreen) {
     const services = player.services;
+    this.statusAtMs = services.now();
     const subtitles = services.subtitles;
     this.tracker = new SubtitleTracker({
       http: subtitles.http,
@@ -54,7 +56,8 @@ export class PlayerSubtitles {
     this.trackedItem = item;
     this.trackedDownload = item.download;
     const request = this.player.request;
-    const localFiles = new Map(Object.entries(item.download?.subs ?? {}));
+    // Without a download record of its own the player takes the sidecar files the caller passed in.
+    const localFiles = new Map(Object.entries(item.download ? item.download.subs : request.localSubtitles));
     const local = item.download !== null || isLocalRequest(request);
     this.tracker.startItem({ local, localFiles, tmdbId: request.tmdbId, isMovie: request.isMovie, season: item.season, episode: item.episode }, [], []);
   }

@@ -46,7 +46,6 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
   useEffect(() => gestures.presentationChanged(request.fullscreen), [gestures, request.fullscreen]);
 
   const status = snapshot.status;
-  const showStill = !snapshot.started || (!status.playing && status.positionMs === 0);
   // Before a stream is resolved there are no controls and no gestures, only the still and the spinner.
   const overlayBuilt = (screen.item.sources !== null || screen.playsLocalCopy) && !snapshot.errorShown;
   const barBuilt = overlayBuilt && !snapshot.switching && !status.buffering && status.durationMs > 0;
@@ -92,7 +91,7 @@ export function PlayerView({ request, services }: { request: PlayerRequest; serv
       ) : (
         <div className="player-video">
           {snapshot.textureId !== null && <VideoSurface textureId={snapshot.textureId} fit={snapshot.fitMode} />}
-          {showStill && request.stillUrl && <img className="player-still" src={request.stillUrl} alt="" />}
+          {snapshot.stillShown && request.stillUrl && <img className="player-still" src={request.stillUrl} alt="" />}
           {snapshot.loadingProgress < 100 && (
             <div className="player-loading" role="progressbar" aria-valuenow={Math.round(snapshot.loadingProgress)}>
               <div className="player-loading__bar" style={{ width: `${snapshot.loadingProgress}%` }} />

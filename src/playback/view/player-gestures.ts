@@ -84,7 +84,8 @@ export class PlayerGestures {
     const controller = this.screen.controller;
     if (!controller) return;
     void controller.getVolume().then(
-      (level) => (this.levels.vol = level),
+      // A device may report more than full volume; the drag and its indicator work in 0..1.
+      (level) => (this.levels.vol = Math.min(1, Math.max(0, level))),
       () => undefined,
     );
     void controller.getBrightness().then(

@@ -37,6 +37,18 @@ test.each([
   expect(savedCardItem(saved(1, false, 0, images))).toMatchObject({ posterUrl: shown, rating: 0, date: '' });
 });
 
+test('the card record carries the backdrop, no genres and no original language', () => {
+  expect(savedCardItem(saved(4, true, 0, { backdropUrl: 'wide', posterUrl: 'tall' }))).toMatchObject({
+    id: 4,
+    title: 'Title 4',
+    posterUrl: 'wide',
+    backdropUrl: 'wide',
+    isMovie: true,
+    genreIds: [],
+    originalLanguage: '',
+  });
+});
+
 test('newest first; one selected asks "Delete 1 item?" and removes only that title of that kind', async () => {
   const controller = await savedPage(saved(201, true, 30), saved(201, false, 20), saved(301, false, 10));
   expect(controller.keys()).toEqual(['t301', 't201', 'm201']);

@@ -1,6 +1,6 @@
+import { CatalogItem } from '../../catalog/catalog-records';
 import { loadSavedItems, removeSavedItems, type SavedItem } from '../../catalog/saved-list';
 import { Store } from '../../core/store';
-import type { TitleCardItem } from '../../core/ui/TitleCard';
 import { titleKey } from '../history/history-cards';
 import { Selection, type ConfirmDelete } from '../history/selection';
 
@@ -15,9 +15,19 @@ export interface SavedServices {
   removeSavedItems: typeof removeSavedItems;
 }
 
-/** The cards are wide, so the backdrop comes before the poster. */
-export function savedCardItem(item: SavedItem): TitleCardItem {
-  return { id: item.id, title: item.name, posterUrl: item.backdropUrl !== '' ? item.backdropUrl : item.posterUrl, rating: 0, isMovie: item.isMovie, date: '' };
+/** The card's title record; the cards are wide, so the backdrop comes before the poster. A saved item knows no genres or language. */
+export function savedCardItem(item: SavedItem): CatalogItem {
+  return new CatalogItem({
+    id: item.id,
+    title: item.name,
+    posterUrl: item.backdropUrl !== '' ? item.backdropUrl : item.posterUrl,
+    backdropUrl: item.backdropUrl,
+    isMovie: item.isMovie,
+    rating: 0,
+    date: '',
+    genreIds: [],
+    originalLanguage: '',
+  });
 }
 
 /** The saved list page: newest first, selection and confirmed removal. */
