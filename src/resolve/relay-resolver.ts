@@ -121,6 +121,8 @@ export async function resolveViaRelay(code: string, request: StreamRequest): Pro
     );
   } catch (error) {
     service.lastRelayError = `${code}: ${errorText(error, 60)}`;
+    // A caller that moved on is no failure of the relay's: nothing to report.
+    if (request.signal?.aborted) return null;
     log(`relay: FAIL ${service.lastRelayError}`);
     reportResolveError(code, 'exc');
     return null;

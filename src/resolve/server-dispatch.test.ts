@@ -123,6 +123,19 @@ describe('time limits', () => {
     expect(state().reports.received).toEqual([]);
   });
 
+  test('a caller that moves on while the relay answers for BO gets nothing, and the relay is not reported', async () => {
+    state().servers.set('BO', { status: 500 });
+    state().servers.set('relay', { delayMs: 2_000 });
+    const controller = new AbortController();
+    const answer = resolveServer(movie, 'BO', { signal: controller.signal });
+    await kit.until(() => state().log.to('/relay/api/tqresolve').length === 1);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(await answer).toBeNull();
+    await fetch(`${kit.origin()}/config`);
+    expect(state().reports.received).toEqual([]);
+  });
+
   test.each([
     ['RO', 'RO', 14_000],
     ['RB', 'RB', 14_000],
