@@ -27,6 +27,8 @@ export interface DownloadMediaSwitches {
   bytesPerSecond: number;
   /** The video media playlists answer an HTML page. */
   garbagePlaylist: boolean;
+  /** Lines that stand in the video media playlists in place of their segment lines (odd shapes a parser must settle). */
+  videoSegmentLines: string[] | null;
   /** The audio media playlists answer an HTML page. */
   garbageAudioPlaylist: boolean;
   /** The init segments answer 404. */
@@ -53,6 +55,7 @@ export function defaultDownloadMediaSwitches(): DownloadMediaSwitches {
     flaky: null,
     bytesPerSecond: 0,
     garbagePlaylist: false,
+    videoSegmentLines: null,
     garbageAudioPlaylist: false,
     init404: false,
     aesKey: false,
@@ -115,10 +118,11 @@ function masterText(): string {
   return `${lines.join('\n')}\n`;
 }
 
-function mediaPlaylistText(form: Form, switches: DownloadMediaSwitches): string {
+function mediaPlaylistText(form: Form, track: string, switches: DownloadMediaSwitches): string {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
   if (form === 'fmp4') lines.push('#EXT-X-MAP:URI="init.mp4"');
   if (switches.aesKey) lines.push('#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x00000000000000000000000000000001');
+  if (track.startsWith('v') && switches.videoSegmentLines) return [...lines, ...switches.videoSegmentLines, '#EXT-X-ENDLIST', ''].join('\n');
   for (let position = 0; position < switches.segments; position++) {
     lines.push('#EXTINF:2.000000,');
     if (switches.byteRange) lines.push(`#EXT-X-BYTERANGE:1000@${position * 1000}`);
@@ -225,7 +229,7 @@ export function registerDownloadMediaRoutes(router: Router, media: DownloadMedia
     if (!track || !name || parts.length !== 4 || !segmentSource(form, track, 0)) return sendText(res, 404, 'not found');
     if (name === 'index.m3u8') {
       if (track.startsWith('v') ? switches.garbagePlaylist : switches.garbageAudioPlaylist) return sendText(res, 200, HTML_PAGE, 'text/html');
-      return sendText(res, 200, mediaPlaylistText(form, switches), 'application/vnd.apple.mpegurl');
+      return sendText(res, 200, mediaPlaylistText(form, track, switches), 'application/vnd.apple.mpegurl');
     }
     if (name === 'init.mp4' && form === 'fmp4') {
       const init = initSource(track);

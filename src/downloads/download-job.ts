@@ -237,11 +237,11 @@ async function runHls(host: JobHost, job: DownloadJob, stream: ResolvedStream, c
     log(`tivelora-dl: dead-segments v=${videoSkipped.size} a=${audioSkipped.size} (CDN 404 — skipped)`);
   }
   const videoPath = `${folder}/video.m3u8`;
-  await host.files.write(videoPath, writeLocalPlaylist(videoText, 'v', videoInit ? 'v_init.mp4' : null, videoSkipped));
+  await host.files.write(videoPath, writeLocalPlaylist(videoText, video.durations, 'v', videoInit ? 'v_init.mp4' : null, videoSkipped));
   let audioPath = '';
   if (withAudio) {
     audioPath = `${folder}/audio.m3u8`;
-    await host.files.write(audioPath, writeLocalPlaylist(audio.text, 'a', audioInit ? 'a_init.mp4' : null, audioSkipped));
+    await host.files.write(audioPath, writeLocalPlaylist(audio.text, audio.playlist.durations, 'a', audioInit ? 'a_init.mp4' : null, audioSkipped));
   }
   const thumbFile = await saveThumbnail(host, job, folder);
   const finished = await extras(folder, durationMs);
