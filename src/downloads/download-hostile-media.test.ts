@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadKit, movieRequest } from '../../tests/support/download-kit';
 import { settleWithFakeTimers } from '../../tests/support/fake-time';
 import { DownloadConfig } from './download-config';
@@ -61,5 +61,25 @@ describe('the local playlist', () => {
       const expected = new Uint8Array(await (await fetch(`${kit.standIn.server.url}/dl/ts/v720/${source[index]}`)).arrayBuffer());
       expect(await kit.files.readBytes(`${FOLDER}/${name}`)).toEqual(expected);
     }
+  });
+});
+
+describe('segments that are error pages', () => {
+  // The retries of an error page need no pause here.
+  beforeEach(() => void (DownloadConfig.segmentRetryDelayMs = 0));
+
+  it('stores no HTML page, the first answer included, and an all-HTML copy is never finished', async () => {
+    kit.switches({ segments: 3, html: [0, 1, 2] });
+    const manager = await download();
+    expect(manager.completedDownloads).toEqual([]);
+    expect(failure()).toBe('tivelora-dl: FAIL movie:603 — every video segment is gone');
+    expect((await kit.files.list(FOLDER)).filter((name) => name.startsWith('v_'))).toEqual([]);
+  });
+
+  it('leaves an HTML position out of a copy that is otherwise whole', async () => {
+    kit.switches({ segments: 3, html: [1] });
+    const manager = await download();
+    expect(manager.completedDownloads).toHaveLength(1);
+    expect((await kit.files.list(FOLDER)).filter((name) => name.startsWith('v_'))).toEqual(['v_00000.ts', 'v_00002.ts']);
   });
 });

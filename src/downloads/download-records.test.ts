@@ -164,6 +164,8 @@ describe('looksLikeMediaSegment', () => {
     ['WebVTT text', text('WEBVTT\n\n'), true],
     ['an MP4 box in lower case', text('\0\0\0\u0018ftypisom'), true],
     ['a segment box', text('\0\0\0\u0018styp'), true],
+    ['a fragment that starts with its movie fragment box', text('\0\0\0\u0018moof'), true],
+    ['another box', text('\0\0\0\u0018free'), false],
     ['an HTML error page', text('<!doctype html><html>'), false],
     ['three bytes', bytes(0x47, 0x47, 0x47), false],
   ])('%s: %s', (_name, value, expected) => {
