@@ -1,8 +1,12 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadKit, movieRequest } from '../../tests/support/download-kit';
+import { MEDIA_DIR } from '../../devserver/routes/media-route';
+import { downloadKit, movieRequest, until } from '../../tests/support/download-kit';
 import { settleWithFakeTimers } from '../../tests/support/fake-time';
 import { DownloadConfig } from './download-config';
-import type { DownloadManager } from './download-manager';
+import { NO_EXTRAS } from './download-extras';
+import { DownloadManager } from './download-manager';
 
 const kit = downloadKit();
 const FOLDER = 'downloads/movie-603_720';
@@ -25,7 +29,7 @@ async function download(): Promise<DownloadManager> {
   return manager;
 }
 
-const failure = () => kit.logs.find((line) => line.startsWith('tivelora-dl: FAIL movie:603'));
+const failure = () => kit.logs.findLast((line) => line.startsWith('tivelora-dl: FAIL movie:603'));
 
 describe('the local playlist', () => {
   it('lists exactly the stored files, in order, whatever the source lines look like', async () => {
@@ -81,5 +85,89 @@ describe('segments that are error pages', () => {
     const manager = await download();
     expect(manager.completedDownloads).toHaveLength(1);
     expect((await kit.files.list(FOLDER)).filter((name) => name.startsWith('v_'))).toEqual(['v_00000.ts', 'v_00002.ts']);
+  });
+});
+
+describe('bounded requests', () => {
+  it('fails the item on a segment whose body never ends', async () => {
+    DownloadConfig.segmentMaxBytes = 1024 * 1024;
+    DownloadConfig.segmentRetryDelayMs = 0;
+    kit.switches({ segments: 3, endless: [1] });
+    const manager = await download();
+    expect(manager.completedDownloads).toEqual([]);
+    expect(failure()).toBe('tivelora-dl: FAIL movie:603 — segment fail 1');
+    expect(manager.currentItems).toEqual([]);
+  });
+
+  it('fails the item on a segment that trickles past its deadline, and the queue goes on', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    DownloadConfig.segmentDeadlineMs = 2_000;
+    // One byte every 50 ms: never idle long enough for the idle limit.
+    kit.switches({ segments: 2, bytesPerSecond: 20 });
+    const manager = kit.manager();
+    await settleWithFakeTimers(manager.enqueue(movieRequest()));
+    await settleWithFakeTimers(manager.idle, 100, 60_000);
+    expect(failure()).toBe('tivelora-dl: FAIL movie:603 — segment fail 0');
+    expect(manager.currentItems).toEqual([]);
+  });
+});
+
+describe('the finishing phase', () => {
+  it('stops at a cancel that comes while subtitles and skip times are fetched: no record, no folder', async () => {
+    kit.switches({ segments: 2 });
+    let release = () => {};
+    let started = false;
+    const manager = new DownloadManager({
+      files: kit.files,
+      resolver: kit.resolver('ts'),
+      extras: async () => {
+        started = true;
+        await new Promise<void>((resolve) => (release = resolve));
+        return NO_EXTRAS;
+      },
+    });
+    try {
+      await manager.enqueue(movieRequest());
+      await until(() => started);
+      manager.cancel('movie:603');
+      release();
+      await manager.idle;
+      expect(manager.completedDownloads).toEqual([]);
+      expect(kit.logs).toContain('tivelora-dl: CANCELLED movie:603 (partial purged)');
+      expect(await kit.files.exists(FOLDER)).toBe(false);
+    } finally {
+      manager.dispose();
+    }
+  });
+});
+
+describe('an MP4 resume', () => {
+  const MP4 = `${FOLDER}/video.mp4`;
+  const original = () => readFile(path.join(MEDIA_DIR, 'mp4/movie.mp4'));
+
+  /** A first try cut short, then a second against the given server. */
+  async function resumeAgainst(switches: Parameters<typeof kit.switches>[0]): Promise<DownloadManager> {
+    kit.switches({ mp4CutShort: true });
+    const manager = kit.manager(kit.resolver('mp4'));
+    await manager.enqueue(movieRequest());
+    await finished(manager);
+    expect((await kit.files.size(MP4)) ?? 0).toBeGreaterThan(0);
+    kit.switches({ mp4CutShort: false, ...switches });
+    await manager.enqueue(movieRequest());
+    await finished(manager);
+    return manager;
+  }
+
+  it('starts over on a 206 whose range starts at byte 0 instead of where it was asked', async () => {
+    const manager = await resumeAgainst({ mp4RangeFromZero: true });
+    expect(Buffer.from(await kit.files.readBytes(MP4)).equals(await original())).toBe(true);
+    expect(manager.completedDownloads[0]!.sizeBytes).toBe((await original()).length);
+  });
+
+  it('fails the item on a body longer than the total it promised', async () => {
+    const manager = await resumeAgainst({ mp4Overlong: true });
+    expect(manager.completedDownloads).toEqual([]);
+    expect(failure()).toBe(`tivelora-dl: FAIL movie:603 — mp4 longer than the ${(await original()).length} bytes it promised`);
+    expect((await kit.files.size(MP4)) ?? 0).toBeLessThanOrEqual((await original()).length);
   });
 });

@@ -102,7 +102,7 @@ function segmentUrl(trackUrl: string, reference: string): string | null {
 
 /** The track's text; a subtitle playlist is fetched segment by segment and joined. */
 export async function fetchSubtitleBody(track: SubtitleTrack): Promise<string | null> {
-  const text = await fetchText(track.url, DownloadConfig.subtitleFetchTimeoutSec, track.headers);
+  const text = await fetchText(track.url, DownloadConfig.subtitleFetchTimeoutSec, track.headers, DownloadConfig.subtitleMaxBytes);
   if (!text) return null;
   if (!track.url.toLowerCase().includes('.m3u8')) return text;
   const references = text
@@ -111,16 +111,23 @@ export async function fetchSubtitleBody(track: SubtitleTrack): Promise<string | 
     .filter((line) => line !== '' && !line.startsWith('#'))
     .slice(0, DownloadConfig.subtitleSegmentLimit);
   const parts: (string | null)[] = new Array<string | null>(references.length).fill(null);
+  let joinedLength = 0;
   for (let start = 0; start < references.length; start += DownloadConfig.segmentWindow) {
+    // Segments that add up past the cap of one file make no file either.
+    if (joinedLength > DownloadConfig.subtitleMaxBytes) return null;
     const batch = references.slice(start, start + DownloadConfig.segmentWindow);
     await Promise.all(
       batch.map(async (reference, offset) => {
         const url = segmentUrl(track.url, reference);
-        const body = url === null ? null : await fetchText(url, DownloadConfig.subtitleFetchTimeoutSec, track.headers);
-        if (body) parts[start + offset] = body;
+        const body = url === null ? null : await fetchText(url, DownloadConfig.subtitleFetchTimeoutSec, track.headers, DownloadConfig.subtitleMaxBytes);
+        if (body) {
+          parts[start + offset] = body;
+          joinedLength += body.length;
+        }
       }),
     );
   }
+  if (joinedLength > DownloadConfig.subtitleMaxBytes) return null;
   const joined = parts
     .filter((part): part is string => part !== null)
     .map((part) => `${part}\n\n`)
