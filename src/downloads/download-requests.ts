@@ -43,37 +43,36 @@ export function openDownloadStream(url: string, extra: Readonly<Record<string, s
  * a text that says which; so does a declared length over the cap.
  */
 export async function* boundedChunks(response: HttpStreamResponse, bounds: RequestBounds, startedMs: number): AsyncGenerator<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? 0);
+  // Running out of time cancels the answer, which ends the wait on its next chunk with a failure of its own.
+  let expired = false;
+  const timer = setTimeout(
+    () => {
+      expired = true;
+      response.cancel();
+    },
+    Math.max(0, startedMs + bounds.deadlineMs - Date.now()),
+  );
   const overCap = () => new Error(`download body over ${bounds.maxBytes} bytes: ${response.url}`);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`download took over ${bounds.deadlineMs} ms: ${response.url}`)),
-      Math.max(0, startedMs + bounds.deadlineMs - Date.now()),
-    );
-  });
-  expired.catch(() => undefined);
-  const iterator = response.chunks[Symbol.asyncIterator]();
-  let ended = false;
+  const tooLate = () => new Error(`download took over ${bounds.deadlineMs} ms: ${response.url}`);
+  let finished = false;
   try {
-    if (declared > bounds.maxBytes) throw overCap();
+    if (Number(response.headers.get('content-length') ?? 0) > bounds.maxBytes) throw overCap();
     let received = 0;
-    for (;;) {
-      const next = await Promise.race([iterator.next(), expired]);
-      if (next.done) {
-        ended = true;
-        return;
+    try {
+      for await (const chunk of response.chunks) {
+        if (expired) throw tooLate();
+        received += chunk.byteLength;
+        if (received > bounds.maxBytes) throw overCap();
+        yield chunk;
       }
-      received += next.value.byteLength;
-      if (received > bounds.maxBytes) throw overCap();
-      yield next.value;
+    } catch (error) {
+      throw expired ? tooLate() : error;
     }
+    if (expired) throw tooLate();
+    finished = true;
   } finally {
     clearTimeout(timer);
-    if (!ended) {
-      response.cancel();
-      void iterator.return?.(undefined)?.catch(() => undefined);
-    }
+    if (!finished) response.cancel();
   }
 }
 
