@@ -252,12 +252,14 @@ async function runHls(host: JobHost, job: DownloadJob, stream: ResolvedStream, c
     log(`tivelora-dl: dead-segments v=${videoSkipped.size} a=${audioSkipped.size} (CDN 404 — skipped)`);
   }
   const videoPath = `${folder}/video.m3u8`;
-  await host.files.write(videoPath, writeLocalPlaylist(videoText, video.durations, 'v', videoInit ? 'v_init.mp4' : null, videoSkipped));
-  let audioPath = '';
-  if (withAudio) {
-    audioPath = `${folder}/audio.m3u8`;
-    await host.files.write(audioPath, writeLocalPlaylist(audio.text, audio.playlist.durations, 'a', audioInit ? 'a_init.mp4' : null, audioSkipped));
-  }
+  const audioPath = withAudio ? `${folder}/audio.m3u8` : '';
+  // Each playlist is flushed on its own; the two flushes overlap.
+  await Promise.all([
+    host.files.write(videoPath, writeLocalPlaylist(videoText, video.durations, 'v', videoInit ? 'v_init.mp4' : null, videoSkipped)),
+    withAudio
+      ? host.files.write(audioPath, writeLocalPlaylist(audio.text, audio.playlist.durations, 'a', audioInit ? 'a_init.mp4' : null, audioSkipped))
+      : null,
+  ]);
   const { thumbFile, finished } = await finishingSteps(host, job, folder, extras, durationMs);
   await host.recordCompleted({
     ...baseRecord(job, thumbFile),

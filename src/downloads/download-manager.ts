@@ -441,23 +441,27 @@ export class DownloadManager implements JobHost {
   }
 
   /**
-   * Adds a finished download. Its record also goes into its own folder
-   * first, so a failed index write loses nothing: the record stays in the
+   * Adds a finished download. Its record also goes into its own folder,
+   * so a failed index write loses nothing: the record stays in the
    * list for the next write, and a start before that takes it back from the
    * folder instead of sweeping the folder away. Only when neither can be
    * written does the job fail, its folder kept.
    */
   async recordCompleted(record: CompletedDownload): Promise<void> {
     const folder = itemFolderOf(record.videoPath);
-    const keptInFolder =
-      folder !== null &&
-      (await this.files.write(`${folder}/${RECORD_FILE}`, JSON.stringify(completedDownloadToJson(record))).then(
-        () => true,
-        () => false,
-      ));
     const before = this.completed;
     this.completed = [...before.filter((download) => download.key !== record.key), record];
-    if (!(await this.writeIndex()) && !keptInFolder) {
+    // Either file alone keeps the download, so their flushes overlap.
+    const [keptInFolder, indexed] = await Promise.all([
+      folder === null
+        ? false
+        : this.files.write(`${folder}/${RECORD_FILE}`, JSON.stringify(completedDownloadToJson(record))).then(
+            () => true,
+            () => false,
+          ),
+      this.writeIndex(),
+    ]);
+    if (!indexed && !keptInFolder) {
       this.completed = before;
       throw new Error('index write fail');
     }
