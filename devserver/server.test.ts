@@ -66,6 +66,22 @@ test('a provider answer set over the controls replaces the fixture for that titl
   expect((await fetch(`${server.url}/introdb/v3/media?tmdb_id=777&duration_ms=1`)).status).toBe(404);
 });
 
+test("a GET of the reset (a page's <img>, say) changes nothing; POST and DELETE reset", async () => {
+  await fetch(`${server.url}/__dev/faults`, { method: 'POST', body: JSON.stringify({ route: '/config', status: 502 }) });
+  expect((await fetch(`${server.url}/__dev/reset`)).status).toBe(405);
+  expect((await fetch(`${server.url}/config`)).status).toBe(502);
+  for (const method of ['POST', 'DELETE']) {
+    await fetch(`${server.url}/__dev/faults`, { method: 'POST', body: JSON.stringify({ route: '/config', status: 502 }) });
+    expect((await fetch(`${server.url}/__dev/reset`, { method })).status).toBe(200);
+    expect((await fetch(`${server.url}/config`)).status).toBe(200);
+  }
+});
+
+test.each(['__proto__', 'constructor', 'toString', 'nothing.vtt'])('the subtitle playlist segment %s is not found', async (name) => {
+  const answer = await fetch(`${server.url}/subtitles/playlist/${name}?tok=s3cr3t`);
+  expect([answer.status, await answer.text()]).toEqual([404, 'not found']);
+});
+
 test.each([
   ['/__dev/faults', { route: '/config', status: 502 }, { route: 'config' }, 'route must be a path'],
   ['/__dev/servers', { server: 'BO', stallAfterHeaders: true }, { server: '' }, 'server must be a code or "relay"'],

@@ -1,4 +1,4 @@
-import { sendJson, type Router } from '../router';
+import { sendJson, sendText, type Router } from '../router';
 import type { DevState } from '../state';
 import type { FaultSwitch } from '../faults';
 import type { KeyedSwitches } from '../keyed-switches';
@@ -56,7 +56,9 @@ export function registerControlRoutes(router: Router, state: DevState): void {
   switchTable<MediaFault>(router, '/__dev/media', state.media, 'server', (key) => key !== '', 'server must be a code');
   switchTable(router, '/__dev/answers', state.answers, 'key', (key) => ProviderAnswers.KEY.test(key), 'key must be "<service>/<id>"');
   router.get('/__dev/reports', ({ res }) => sendJson(res, 200, state.reports.received));
-  router.all('/__dev/reset', ({ res }) => {
+  // Only POST and DELETE change state: a page's <img> or link sends a GET without an Origin.
+  router.all('/__dev/reset', ({ req, res }) => {
+    if (req.method !== 'POST' && req.method !== 'DELETE') return sendText(res, 405, 'POST or DELETE resets the stand-in');
     state.reset();
     sendJson(res, 200, { ok: true });
   });

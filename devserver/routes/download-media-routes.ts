@@ -21,12 +21,16 @@ export interface DownloadMediaSwitches {
   gone: number[];
   /** Video segment positions that answer an HTML page with status 200. */
   html: number[];
+  /** Video segment positions whose body never ends (transport-stream packets until the client goes away). */
+  endless: number[];
   /** A video segment whose first `times` requests fail (status 500 or a hang), then succeed. */
   flaky: { position: number; mode: 'status500' | 'hang'; times: number } | null;
   /** Media bodies are sent at this rate (bytes per second); 0 is full speed. */
   bytesPerSecond: number;
   /** The video media playlists answer an HTML page. */
   garbagePlaylist: boolean;
+  /** Lines that stand in the video media playlists in place of their segment lines (odd shapes a parser must settle). */
+  videoSegmentLines: string[] | null;
   /** The audio media playlists answer an HTML page. */
   garbageAudioPlaylist: boolean;
   /** The init segments answer 404. */
@@ -37,6 +41,10 @@ export interface DownloadMediaSwitches {
   byteRange: boolean;
   /** The MP4 answers a range request with the whole file (200). */
   mp4NoRanges: boolean;
+  /** The MP4 answers a range request with 206 but the whole file, its Content-Range starting at byte 0. */
+  mp4RangeFromZero: boolean;
+  /** The MP4 body runs 4 KiB past the total its Content-Range promises (sent without Content-Length). */
+  mp4Overlong: boolean;
   /** The MP4 is sent without Content-Length. */
   mp4NoLength: boolean;
   /** The MP4 body stops halfway although its length says more. */
@@ -50,14 +58,18 @@ export function defaultDownloadMediaSwitches(): DownloadMediaSwitches {
     segments: 30,
     gone: [],
     html: [],
+    endless: [],
     flaky: null,
     bytesPerSecond: 0,
     garbagePlaylist: false,
+    videoSegmentLines: null,
     garbageAudioPlaylist: false,
     init404: false,
     aesKey: false,
     byteRange: false,
     mp4NoRanges: false,
+    mp4RangeFromZero: false,
+    mp4Overlong: false,
     mp4NoLength: false,
     mp4CutShort: false,
     offline: false,
@@ -115,10 +127,11 @@ function masterText(): string {
   return `${lines.join('\n')}\n`;
 }
 
-function mediaPlaylistText(form: Form, switches: DownloadMediaSwitches): string {
+function mediaPlaylistText(form: Form, track: string, switches: DownloadMediaSwitches): string {
   const lines = ['#EXTM3U', '#EXT-X-VERSION:7', '#EXT-X-TARGETDURATION:2', '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
   if (form === 'fmp4') lines.push('#EXT-X-MAP:URI="init.mp4"');
   if (switches.aesKey) lines.push('#EXT-X-KEY:METHOD=AES-128,URI="key.bin",IV=0x00000000000000000000000000000001');
+  if (track.startsWith('v') && switches.videoSegmentLines) return [...lines, ...switches.videoSegmentLines, '#EXT-X-ENDLIST', ''].join('\n');
   for (let position = 0; position < switches.segments; position++) {
     lines.push('#EXTINF:2.000000,');
     if (switches.byteRange) lines.push(`#EXT-X-BYTERANGE:1000@${position * 1000}`);
@@ -136,6 +149,16 @@ async function sendSlowly(res: ServerResponse, bytes: Uint8Array, bytesPerSecond
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   res.end();
+}
+
+/** Transport-stream packets without end, as fast as the client takes them, until it goes away. */
+async function sendEndlessly(res: ServerResponse): Promise<void> {
+  const packets = new Uint8Array(188 * 348);
+  for (let offset = 0; offset < packets.length; offset += 188) packets[offset] = 0x47;
+  res.writeHead(200, { 'Content-Type': 'video/mp2t' });
+  while (!res.destroyed) {
+    if (!res.write(packets)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+  }
 }
 
 async function sendBytes(
@@ -181,21 +204,27 @@ async function serveSegment(res: ServerResponse, media: DownloadMediaState, path
     return; // hangs: headers only, the body never comes
   }
   if (isVideo && switches.html.includes(position)) return sendText(res, 200, HTML_PAGE, 'text/html');
+  if (isVideo && switches.endless.includes(position)) return sendEndlessly(res);
   await sendBytes(res, 200, form === 'ts' ? 'video/mp2t' : 'video/iso.segment', await readFile(file), switches);
 }
 
 async function serveMp4(res: ServerResponse, media: DownloadMediaState, rangeHeader: string | undefined): Promise<void> {
   const switches = media.switches;
   const file = path.join(MEDIA_DIR, 'mp4', 'movie.mp4');
-  const plain = !switches.mp4NoLength && !switches.mp4CutShort && switches.bytesPerSecond === 0;
+  const plain = !switches.mp4NoLength && !switches.mp4CutShort && !switches.mp4RangeFromZero && !switches.mp4Overlong && switches.bytesPerSecond === 0;
   if (plain) return sendFile(res, file, switches.mp4NoRanges ? undefined : rangeHeader);
   const whole = await readFile(file);
   const { size } = await stat(file);
   const range = switches.mp4NoRanges ? null : /^bytes=(\d+)-$/.exec(rangeHeader ?? '');
-  const start = range ? Number(range[1]) : 0;
+  const start = range && !switches.mp4RangeFromZero ? Number(range[1]) : 0;
   const body = whole.subarray(start);
   const headers: Record<string, string | number> = { 'Accept-Ranges': 'bytes' };
   if (range) headers['Content-Range'] = `bytes ${start}-${size - 1}/${size}`;
+  if (switches.mp4Overlong) {
+    res.writeHead(range ? 206 : 200, { 'Content-Type': 'video/mp4', ...headers });
+    res.end(Buffer.concat([body, Buffer.alloc(4096)]));
+    return;
+  }
   if (switches.mp4CutShort) {
     res.writeHead(range ? 206 : 200, { 'Content-Type': 'video/mp4', 'Content-Length': body.length, ...headers });
     res.write(body.subarray(0, Math.floor(body.length / 2)));
@@ -225,7 +254,7 @@ export function registerDownloadMediaRoutes(router: Router, media: DownloadMedia
     if (!track || !name || parts.length !== 4 || !segmentSource(form, track, 0)) return sendText(res, 404, 'not found');
     if (name === 'index.m3u8') {
       if (track.startsWith('v') ? switches.garbagePlaylist : switches.garbageAudioPlaylist) return sendText(res, 200, HTML_PAGE, 'text/html');
-      return sendText(res, 200, mediaPlaylistText(form, switches), 'application/vnd.apple.mpegurl');
+      return sendText(res, 200, mediaPlaylistText(form, track, switches), 'application/vnd.apple.mpegurl');
     }
     if (name === 'init.mp4' && form === 'fmp4') {
       const init = initSource(track);

@@ -39,8 +39,10 @@ export function registerSubtitleRoutes(router: Router): void {
     if (url.searchParams.get('tok') !== PLAYLIST_TOKEN) return sendText(res, 403, 'forbidden');
     sendText(res, 200, SUBTITLE_PLAYLIST, 'application/vnd.apple.mpegurl');
   });
+  // A map: a name such as "__proto__" or "constructor" must find nothing.
+  const segments = new Map(Object.entries(PLAYLIST_SEGMENTS));
   router.prefix('/subtitles/playlist/', ({ res, url }) => {
-    const segment = PLAYLIST_SEGMENTS[url.pathname.slice('/subtitles/playlist/'.length)];
+    const segment = segments.get(url.pathname.slice('/subtitles/playlist/'.length));
     if (segment === undefined) return sendText(res, 404, 'not found');
     if (url.searchParams.get('tok') !== PLAYLIST_TOKEN) return sendText(res, 403, 'forbidden');
     sendText(res, 200, segment, VTT);

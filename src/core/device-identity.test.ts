@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import { startStandInForFile } from '../../tests/support/stand-in';
 import { deviceId, resetDeviceIdentityForTests } from './device-identity';
-import { setInstallSecretStore, type InstallSecretStore } from './install-secret-store';
+import { KEY_STORE_LIMIT_MS, setInstallSecretStore, type InstallSecretStore } from './install-secret-store';
 import { captureLog } from './log';
 import { relayToken, resetRelayTokenServiceForTests } from './relay-token-service';
 
@@ -53,4 +53,46 @@ test('a legacy secret text that cannot move into a failing key store is not left
   setInstallSecretStore(failingKeyStore());
   expect(gateway().isValidToken((await relayToken()) ?? '')).toBe(true);
   expect(JSON.stringify([...standIn.prefs.values])).not.toContain('old-clear-secret');
+});
+
+/** A key store like IndexedDB with its open left blocked: no call ever answers. */
+function silentKeyStore(): { store: InstallSecretStore; waiting: () => number } {
+  let calls = 0;
+  const never = () => {
+    calls++;
+    return new Promise<never>(() => undefined);
+  };
+  return { store: { store: never, sign: never, has: never, forget: never }, waiting: () => calls };
+}
+
+test.each([
+  ['a fresh install', false],
+  ['an install whose key was kept before', true],
+])('a key store that never answers: %s still gets a token from the older hello', async (_name, keptBefore) => {
+  if (keptBefore) {
+    await relayToken();
+    resetRelayTokenServiceForTests();
+    resetDeviceIdentityForTests();
+  }
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const silent = silentKeyStore();
+    setInstallSecretStore(silent.store);
+    let settled = false;
+    const token = relayToken().finally(() => (settled = true));
+    // Time moves on only while a key-store call is waiting, so no request of the stand-in is timed out.
+    let answered = 0;
+    while (!settled) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (silent.waiting() > answered) {
+        answered = silent.waiting();
+        await vi.advanceTimersByTimeAsync(KEY_STORE_LIMIT_MS);
+      }
+    }
+    expect(gateway().isValidToken((await token) ?? '')).toBe(true);
+    expect(silent.waiting()).toBeGreaterThan(0);
+    expect(legacyHellos()).toHaveLength(1);
+  } finally {
+    vi.useRealTimers();
+  }
 });

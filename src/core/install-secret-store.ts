@@ -36,14 +36,34 @@ class MemoryInstallSecretStore implements InstallSecretStore {
   }
 }
 
+/** Longest wait on one key-store call: an IndexedDB open left blocked never answers, and the token must. */
+export const KEY_STORE_LIMIT_MS = 5_000;
+
+/** The store with every call under the time limit; a call that runs out fails, as a broken store does. */
+function withTimeLimit(store: InstallSecretStore): InstallSecretStore {
+  const limited = <T>(call: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`key store gave no answer within ${KEY_STORE_LIMIT_MS} ms`)), KEY_STORE_LIMIT_MS);
+      call()
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    });
+  return {
+    store: (secret) => limited(() => store.store(secret)),
+    sign: (message) => limited(() => store.sign(message)),
+    has: () => limited(() => store.has()),
+    forget: () => limited(() => store.forget()),
+  };
+}
+
 let current: InstallSecretStore | null = null;
 
 export function installSecretStore(): InstallSecretStore {
-  current ??= new MemoryInstallSecretStore();
+  current ??= withTimeLimit(new MemoryInstallSecretStore());
   return current;
 }
 
 /** Chooses the platform's store (the browser's IndexedDB store at start-up; a fresh one in tests). */
 export function setInstallSecretStore(next: InstallSecretStore | null): void {
-  current = next;
+  current = next === null ? null : withTimeLimit(next);
 }

@@ -55,6 +55,8 @@ export const Prefs = {
   dlSubtitles: text('dl_subs', '1'),
   dlBatteryAsked: text('dl_bat_asked'),
   dlQueue: text('dl_queue_v1'),
+  // The saved queue's text when it did not read whole, kept by the restore before it writes the queue again.
+  dlQueueBackup: text('dl_queue_v1_backup'),
   dlPlaylists: text('dl_playlists_v1'),
   // Lists kept as JSON texts.
   savedList: text('lb_saved'),

@@ -24,8 +24,16 @@ export const DownloadConfig = {
   playlistTimeoutSec: 15,
   /** fetchBytes: time limit for the response head (and each wait on the body). */
   bytesTimeoutMs: 30_000,
+  /** Segments, init files and thumbnails: largest body of one request (a 4K segment is tens of MiB). */
+  segmentMaxBytes: 64 * 1024 * 1024,
+  /** Segments, init files and thumbnails: time from the request to the end of its body, so a body that trickles fails. */
+  segmentDeadlineMs: 180_000,
   /** MP4 transfer: time limit for the response head (and each wait on the body). */
   mp4TimeoutMs: 60_000,
+  /** MP4 transfer: time from the request to the end of the whole file; the body may not pass the length it promised. */
+  mp4DeadlineMs: 6 * 60 * 60_000,
+  /** MP4 transfer: largest file taken when the answer promises no length. */
+  mp4MaxBytes: 64 * 1024 * 1024 * 1024,
   /** Job: assumed video bandwidth when the variant declares none. */
   defaultVideoBandwidth: 2_500_000,
   /** Manager: the heartbeat to the native side while work is pending. */
@@ -44,6 +52,8 @@ export const DownloadConfig = {
   subtitleLookupLimitMs: 15_000,
   /** Download subtitles: time limit of each subtitle or subtitle-segment fetch. */
   subtitleFetchTimeoutSec: 12,
+  /** Download subtitles: largest subtitle text kept for one track (one file, or a playlist's segments joined). */
+  subtitleMaxBytes: 4 * 1024 * 1024,
   /** Download subtitles: segment lines of a subtitle playlist that are fetched. */
   subtitleSegmentLimit: 1500,
   /** Download subtitles: tracks saved per download. */

@@ -7,6 +7,8 @@ export type DownloadFileStore = FileStore;
 /** The downloads folder, directly inside the documents folder the store stands for. */
 export const DOWNLOADS_DIR = 'downloads';
 export const INDEX_FILE = `${DOWNLOADS_DIR}/index.json`;
+/** A finished download's own record, inside its item folder: what a start takes back when the index lost it. */
+export const RECORD_FILE = 'record.json';
 
 export function itemFolderPath(dirName: string): string {
   return `${DOWNLOADS_DIR}/${dirName}`;

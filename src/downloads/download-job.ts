@@ -142,6 +142,21 @@ function finishMedia(host: JobHost, job: DownloadJob): void {
   host.publishItems();
 }
 
+/** Thumbnail, then subtitles and skip times; a cancel between them stops the job before it is recorded. */
+async function finishingSteps(
+  host: JobHost,
+  job: DownloadJob,
+  folder: string,
+  extras: FinishExtras,
+  durationMs: number,
+): Promise<{ thumbFile: string; finished: DownloadExtraFields }> {
+  const thumbFile = await saveThumbnail(host, job, folder);
+  host.throwIfCancelled();
+  const finished = await extras(folder, durationMs);
+  host.throwIfCancelled();
+  return { thumbFile, finished };
+}
+
 async function runMp4(host: JobHost, job: DownloadJob, stream: ResolvedStream, choice: DownloadChoice, folder: string, extras: FinishExtras): Promise<void> {
   await claimFolder(host.files, folder, choice.sourceTag);
   const target = `${folder}/video.mp4`;
@@ -149,14 +164,14 @@ async function runMp4(host: JobHost, job: DownloadJob, stream: ResolvedStream, c
   job.item.bytesDone = resumeLength;
   await downloadMp4(host, upgradeToHttps(choice.variant.url), stream.headers, target, job.item, resumeLength);
   finishMedia(host, job);
-  const thumbFile = await saveThumbnail(host, job, folder);
+  const { thumbFile, finished } = await finishingSteps(host, job, folder, extras, 0);
   await host.recordCompleted({
     ...baseRecord(job, thumbFile),
     sizeBytes: job.item.bytesDone,
     durationMs: 0,
     videoPath: target,
     audioPath: '',
-    ...(await extras(folder, 0)),
+    ...finished,
   });
   log(`tivelora-dl: DONE ${job.item.key} (mp4) ${megabytes(job.item.bytesDone)}MB`);
 }
@@ -237,14 +252,15 @@ async function runHls(host: JobHost, job: DownloadJob, stream: ResolvedStream, c
     log(`tivelora-dl: dead-segments v=${videoSkipped.size} a=${audioSkipped.size} (CDN 404 — skipped)`);
   }
   const videoPath = `${folder}/video.m3u8`;
-  await host.files.write(videoPath, writeLocalPlaylist(videoText, 'v', videoInit ? 'v_init.mp4' : null, videoSkipped));
-  let audioPath = '';
-  if (withAudio) {
-    audioPath = `${folder}/audio.m3u8`;
-    await host.files.write(audioPath, writeLocalPlaylist(audio.text, 'a', audioInit ? 'a_init.mp4' : null, audioSkipped));
-  }
-  const thumbFile = await saveThumbnail(host, job, folder);
-  const finished = await extras(folder, durationMs);
+  const audioPath = withAudio ? `${folder}/audio.m3u8` : '';
+  // Each playlist is flushed on its own; the two flushes overlap.
+  await Promise.all([
+    host.files.write(videoPath, writeLocalPlaylist(videoText, video.durations, 'v', videoInit ? 'v_init.mp4' : null, videoSkipped)),
+    withAudio
+      ? host.files.write(audioPath, writeLocalPlaylist(audio.text, audio.playlist.durations, 'a', audioInit ? 'a_init.mp4' : null, audioSkipped))
+      : null,
+  ]);
+  const { thumbFile, finished } = await finishingSteps(host, job, folder, extras, durationMs);
   await host.recordCompleted({
     ...baseRecord(job, thumbFile),
     sizeBytes: item.bytesDone,

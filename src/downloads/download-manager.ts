@@ -4,7 +4,7 @@ import { Prefs, readTextPref } from '../core/preference-keys';
 import { PreferenceStore } from '../core/preference-store';
 import { Store } from '../core/store';
 import { DownloadConfig } from './download-config';
-import { DOWNLOADS_DIR, INDEX_FILE, itemFolderOf, itemFolderPath, parentOf, type DownloadFileStore } from './download-files';
+import { DOWNLOADS_DIR, INDEX_FILE, itemFolderOf, itemFolderPath, parentOf, RECORD_FILE, type DownloadFileStore } from './download-files';
 import { downloadExtras, type DownloadExtras } from './download-extras';
 import { runJob, type JobHost } from './download-job';
 import {
@@ -55,6 +55,16 @@ export interface DownloadManagerOptions {
 export type EnqueueRequest = Omit<DownloadJobFields, 'addedMs' | 'seasonMode'> & { readonly seasonMode?: boolean };
 
 let filesFactory: () => DownloadFileStore = () => new MemoryFileStore();
+
+/** The entries of a saved queue text, or null when it is not a JSON list. */
+function savedQueueEntries(text: string): unknown[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The one download service: the finished list (index.json), the saved queue
@@ -202,9 +212,14 @@ export class DownloadManager implements JobHost {
     }
   }
 
-  /** Deletes every item folder that no finished record points into (partial downloads included). */
+  /**
+   * Deletes every item folder that no finished record points into (partial
+   * downloads included), except one whose own record shows it finished while
+   * the index could not be written: that record is taken back instead.
+   */
   private async sweepOrphans(): Promise<void> {
     const kept = new Set(this.completed.map((record) => parentOf(record.videoPath.replaceAll('\\', '/')).toLowerCase()));
+    const adopted: CompletedDownload[] = [];
     let names: string[];
     try {
       names = await this.files.list(DOWNLOADS_DIR);
@@ -216,30 +231,65 @@ export class DownloadManager implements JobHost {
       if (kept.has(path.toLowerCase())) continue;
       try {
         if ((await this.files.size(path)) !== null) continue; // a file, such as index.json
+        const record = await this.recordKeptIn(path);
+        if (record && !adopted.some((other) => other.key === record.key)) {
+          adopted.push(record);
+          // The job died between its record and its last clean-up.
+          await this.files.remove(`${path}/state.json`).catch(() => undefined);
+          log(`tivelora-dl: record taken back from ${path}`);
+          continue;
+        }
         await this.files.remove(path);
         log(`tivelora-dl: orphan swept ${path}`);
       } catch {
         // The next start tries again.
       }
     }
+    if (adopted.length === 0) return;
+    this.completed = [...this.completed, ...adopted];
+    await this.saveIndex();
   }
 
-  /** Reads the saved queue back; true when a restored job was running or waiting and should resume by itself. */
+  /** The finished record kept in an item folder, when it reads, points into that folder and its video is there. */
+  private async recordKeptIn(folder: string): Promise<CompletedDownload | null> {
+    try {
+      const path = `${folder}/${RECORD_FILE}`;
+      if (!(await this.files.exists(path))) return null;
+      const record = completedDownloadFromJson(JSON.parse(await this.files.readText(path)));
+      if (itemFolderOf(record.videoPath) !== folder || this.findCompletedByKey(record.key)) return null;
+      return (await this.files.exists(record.videoPath)) ? record : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Reads the saved queue back; true when a restored job was running or
+   * waiting and should resume by itself. An entry that does not read is
+   * skipped alone, each key comes back once, and a text that did not read
+   * whole is kept under its backup key before the queue is written again.
+   */
   private async restoreQueue(): Promise<boolean> {
     try {
       const prefs = await PreferenceStore.instance();
       const saved = readTextPref(Prefs.dlQueue, prefs);
       if (saved === '') return false;
-      const entries: unknown = JSON.parse(saved);
-      if (!Array.isArray(entries) || entries.length === 0) return false;
+      const entries = savedQueueEntries(saved);
+      if (entries?.length === 0) return false;
+      let unreadable = entries === null;
       let anyRunning = false;
-      for (const entry of entries) {
-        if (!isJsonObject(entry)) throw new TypeError('queue entry is not an object');
-        const { job, wasPaused } = restoreDownloadJob(entry);
-        if (this.hasCompleted(job)) continue;
+      for (const entry of entries ?? []) {
+        const restored = isJsonObject(entry) ? restoreDownloadJob(entry) : null;
+        if (restored === null) {
+          unreadable = true;
+          continue;
+        }
+        const { job, wasPaused } = restored;
+        if (this.hasCompleted(job) || this.findCompletedByKey(job.item.key) || this.queue.some((other) => other.item.key === job.item.key)) continue;
         this.queue.push(job);
         if (!wasPaused) anyRunning = true;
       }
+      if (unreadable) await prefs.writeString(Prefs.dlQueueBackup.key, saved);
       if (this.queue.length === 0) {
         await prefs.writeString(Prefs.dlQueue.key, '[]');
         return false;
@@ -331,6 +381,9 @@ export class DownloadManager implements JobHost {
     await this.ensureReady();
     const record = this.findCompletedByKey(key);
     if (!record) return;
+    // The folder's own record goes first: a folder left half deleted must not come back at the next start.
+    const folder = itemFolderOf(record.videoPath);
+    if (folder !== null) await this.files.remove(`${folder}/${RECORD_FILE}`).catch(() => undefined);
     await this.removeItemFolder(record.videoPath);
     this.completed = this.completed.filter((download) => download.key !== key);
     await this.saveIndex();
@@ -364,11 +417,15 @@ export class DownloadManager implements JobHost {
   }
 
   async saveIndex(): Promise<void> {
-    try {
-      await this.files.write(INDEX_FILE, JSON.stringify(this.completed.map(completedDownloadToJson)));
-    } catch {
-      // The next change writes the whole index again.
-    }
+    await this.writeIndex();
+  }
+
+  /** Writes the whole finished list; false when the store refused (the next change writes it all again). */
+  private writeIndex(): Promise<boolean> {
+    return this.files.write(INDEX_FILE, JSON.stringify(this.completed.map(completedDownloadToJson))).then(
+      () => true,
+      () => false,
+    );
   }
 
   async deletePartialDir(item: DownloadItem): Promise<void> {
@@ -383,9 +440,31 @@ export class DownloadManager implements JobHost {
     }
   }
 
+  /**
+   * Adds a finished download. Its record also goes into its own folder,
+   * so a failed index write loses nothing: the record stays in the
+   * list for the next write, and a start before that takes it back from the
+   * folder instead of sweeping the folder away. Only when neither can be
+   * written does the job fail, its folder kept.
+   */
   async recordCompleted(record: CompletedDownload): Promise<void> {
-    this.completed = [...this.completed.filter((download) => download.key !== record.key), record];
-    await this.saveIndex();
+    const folder = itemFolderOf(record.videoPath);
+    const before = this.completed;
+    this.completed = [...before.filter((download) => download.key !== record.key), record];
+    // Either file alone keeps the download, so their flushes overlap.
+    const [keptInFolder, indexed] = await Promise.all([
+      folder === null
+        ? false
+        : this.files.write(`${folder}/${RECORD_FILE}`, JSON.stringify(completedDownloadToJson(record))).then(
+            () => true,
+            () => false,
+          ),
+      this.writeIndex(),
+    ]);
+    if (!indexed && !keptInFolder) {
+      this.completed = before;
+      throw new Error('index write fail');
+    }
     if (record.type === 'tv') {
       const showKeys = this.completed.filter((other) => other.type === 'tv' && other.tmdbId === record.tmdbId).map((other) => other.key);
       void PlaylistStore.instance().onDownloaded(record.key, showKeys, record.posterUrl, record.title, record.tmdbId);
@@ -405,6 +484,12 @@ export class DownloadManager implements JobHost {
       const job = this.queue.find((candidate) => candidate.item.status !== 'paused');
       if (!job) return;
       this.queue = this.queue.filter((candidate) => candidate !== job);
+      // A finished key never runs again: it would write into the finished copy's folder.
+      if (this.findCompletedByKey(job.item.key) || this.hasCompleted(job)) {
+        this.publishItems();
+        void this.saveQueue();
+        continue;
+      }
       this.activeJob = job;
       // Flags left by the previous job must not stall or cancel this one.
       this.pauseRequested = false;

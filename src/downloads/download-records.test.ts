@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createResolvedStream, type ResolvedStream } from '../resolve/stream-records';
+import { parseMediaPlaylist } from '../resolve/media-playlist-parser';
 import { chooseDownload } from './download-choice';
 import { itemFolderOf } from './download-files';
 import {
@@ -163,6 +164,8 @@ describe('looksLikeMediaSegment', () => {
     ['WebVTT text', text('WEBVTT\n\n'), true],
     ['an MP4 box in lower case', text('\0\0\0\u0018ftypisom'), true],
     ['a segment box', text('\0\0\0\u0018styp'), true],
+    ['a fragment that starts with its movie fragment box', text('\0\0\0\u0018moof'), true],
+    ['another box', text('\0\0\0\u0018free'), false],
     ['an HTML error page', text('<!doctype html><html>'), false],
     ['three bytes', bytes(0x47, 0x47, 0x47), false],
   ])('%s: %s', (_name, value, expected) => {
@@ -171,6 +174,10 @@ describe('looksLikeMediaSegment', () => {
 });
 
 describe('writeLocalPlaylist', () => {
+  const local = (source: string, initName: string | null, skipped: number[] = []) =>
+    writeLocalPlaylist(source, parseMediaPlaylist(source, 'https://cdn/v/index.m3u8').durations, 'v', initName, new Set(skipped));
+  const entries = (playlist: string) => playlist.split('\n').filter((line) => !line.startsWith('#EXTM3U') && !line.startsWith('#EXT-X-'));
+
   it('keeps the headers, points the init at the local file and leaves skipped positions out', () => {
     const source = [
       '#EXTM3U',
@@ -183,28 +190,63 @@ describe('writeLocalPlaylist', () => {
       '#EXT-X-DISCONTINUITY',
       '#EXTINF:1.5,',
       'b.m4s',
-      '',
+      '#EXTINF:3,',
       'c.m4s',
       '#EXT-X-ENDLIST',
     ].join('\r\n');
-    expect(writeLocalPlaylist(source, 'v', 'v_init.mp4', new Set([1]))).toBe(
+    expect(local(source, 'v_init.mp4', [1])).toBe(
       [
         '#EXTM3U',
         '#EXT-X-VERSION:7',
         '#EXT-X-TARGETDURATION:2',
         '#EXT-X-MAP:URI="v_init.mp4"',
-        '#EXTINF:2.0,',
+        '#EXTINF:2,',
         'v_00000.ts',
-        '#EXTINF:1.5,',
+        '#EXTINF:3,',
         'v_00002.ts',
         '#EXT-X-ENDLIST',
       ].join('\n'),
     );
   });
 
-  it('gives every segment "#EXTINF:4," when the source has no durations and drops the map without an init file', () => {
-    expect(writeLocalPlaylist('#EXTM3U\n#EXT-X-MAP:URI="i.mp4"\na.ts\nb.ts', 'a', null, new Set())).toBe(
-      '#EXTM3U\n#EXTINF:4,\na_00000.ts\n#EXTINF:4,\na_00001.ts\n#EXT-X-ENDLIST',
+  it('drops the map without an init file', () => {
+    expect(local('#EXTM3U\n#EXT-X-MAP:URI="i.mp4"\n#EXTINF:4,\na.ts', null)).toBe('#EXTM3U\n#EXTINF:4,\nv_00000.ts\n#EXT-X-ENDLIST');
+  });
+
+  // Each case: the source lines after "#EXTM3U", and the entries the copy must list (the positions the parser stores by).
+  it.each([
+    [
+      'a reference the parser drops (file:) at position 2',
+      ['#EXTINF:1,', 'a.ts', '#EXTINF:2,', 'b.ts', '#EXTINF:3,', 'file:///etc/c.ts', '#EXTINF:4,', 'd.ts', '#EXTINF:5,', 'e.ts'],
+      [
+        [0, 1],
+        [1, 2],
+        [2, 4],
+        [3, 5],
+      ],
+    ],
+    [
+      'two durations before one reference',
+      ['#EXTINF:1,', '#EXTINF:2,', 'a.ts', '#EXTINF:3,', 'b.ts'],
+      [
+        [0, 1],
+        [1, 2],
+        [2, 3],
+      ],
+    ],
+    [
+      'a reference with no duration of its own',
+      ['#EXTINF:1,', 'a.ts', '#EXTINF:2,', 'b.ts', 'c.ts'],
+      [
+        [0, 1],
+        [1, 2],
+      ],
+    ],
+  ])('lists exactly the parsed segments: %s', (_name, lines, expected) => {
+    const source = ['#EXTM3U', ...lines, '#EXT-X-ENDLIST'].join('\n');
+    expect(parseMediaPlaylist(source, 'https://cdn/v/index.m3u8').segments).toHaveLength(expected.length);
+    expect(entries(local(source, null))).toEqual(
+      expected.flatMap(([position, seconds]) => [`#EXTINF:${seconds},`, `v_${String(position).padStart(5, '0')}.ts`]),
     );
   });
 });

@@ -50,12 +50,13 @@ class DyingStore extends NodeFileStore implements DownloadFileStore {
 const EPISODE_FOLDER = 'downloads/tv-1399-1-2_720';
 
 describe('a restart in the middle of a job', () => {
-  it.each<[string, (operation: Operation, path: string) => boolean, boolean]>([
-    ['during the playlist fetch', () => false, true],
-    ['between segments', (operation, path) => operation === 'write' && path.endsWith('/v_00005.ts'), false],
-    ['during the state save', (operation, path) => operation === 'write' && path === `${EPISODE_FOLDER}/state.json`, false],
-    ['during the record write', (operation, path) => operation === 'write' && path === 'downloads/index.json', false],
-  ])('%s loses nothing finished and completes the job after the restart', async (_name, trigger, diesOnPlaylist) => {
+  // The last column: the episode was whole when the app died, so the restart takes its record back from its folder instead of running it again.
+  it.each<[string, (operation: Operation, path: string) => boolean, boolean, boolean]>([
+    ['during the playlist fetch', () => false, true, false],
+    ['between segments', (operation, path) => operation === 'write' && path.endsWith('/v_00005.ts'), false, false],
+    ['during the state save', (operation, path) => operation === 'write' && path === `${EPISODE_FOLDER}/state.json`, false, false],
+    ['during the record write', (operation, path) => operation === 'write' && path === 'downloads/index.json', false, true],
+  ])('%s loses nothing finished and completes the job after the restart', async (_name, trigger, diesOnPlaylist, takenBack) => {
     kit.switches({ segments: 10 });
     const first = kit.manager();
     await first.enqueue(movieRequest());
@@ -84,8 +85,13 @@ describe('a restart in the middle of a job', () => {
     PreferenceStore.resetForTests();
     const revived = kit.manager();
     await revived.ensureReady();
-    expect(revived.completedDownloads.map((record) => record.key)).toEqual(['movie:603']);
-    expect(kit.logs).toContain('tivelora-dl: restored 1 task(s) — auto-resume (was active at death)');
+    if (takenBack) {
+      expect(revived.completedDownloads.map((record) => record.key)).toEqual(['movie:603', 'tv:1399:1:2']);
+      expect(kit.logs).toContain(`tivelora-dl: record taken back from ${EPISODE_FOLDER}`);
+    } else {
+      expect(revived.completedDownloads.map((record) => record.key)).toEqual(['movie:603']);
+      expect(kit.logs).toContain('tivelora-dl: restored 1 task(s) — auto-resume (was active at death)');
+    }
     await revived.idle;
 
     expect(revived.completedDownloads.map((record) => record.key)).toEqual(['movie:603', 'tv:1399:1:2']);

@@ -3,6 +3,7 @@ import { configValues } from '../core/remote-config';
 import { episodeGroupPosition } from '../resolve/episode-numbering';
 import { DownloadConfig } from './download-config';
 import type { DownloadJob } from './download-records';
+import { BODY_CAP_BYTES } from '../platform/http/http-client';
 import { fetchText } from './download-requests';
 
 /** Intro start, intro end and credits start in ms; -2 where no usable time was found. */
@@ -34,7 +35,7 @@ export function skipTimesUrl(base: string, query: SkipTimesQuery): string {
 const serviceSource: SkipTimesSource = async (query) => {
   const base = configValues().introDbUrl;
   if (base === '') return null;
-  return fetchText(skipTimesUrl(base, query), DownloadConfig.skipTimesTimeoutSec);
+  return fetchText(skipTimesUrl(base, query), DownloadConfig.skipTimesTimeoutSec, {}, { maxBytes: BODY_CAP_BYTES.json });
 };
 
 let source: SkipTimesSource = serviceSource;

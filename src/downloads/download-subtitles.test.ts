@@ -102,6 +102,30 @@ describe('saving subtitle files', () => {
   });
 });
 
+describe('a subtitle text over the cap of one file', () => {
+  const cue = (index: number) => `00:00:${String(index % 60).padStart(2, '0')}.000 --> 00:00:${String(index % 60).padStart(2, '0')}.500\nline ${index}\n\n`;
+  const vtt = (cues: number) => `WEBVTT\n\n${Array.from({ length: cues }, (_, index) => cue(index)).join('')}`;
+
+  it.each([
+    ['one file', () => table.routes.set('/big.vtt', { body: vtt(200) }), '/big.vtt'],
+    [
+      "a playlist's segments joined",
+      () => {
+        table.routes.set('/parts.m3u8', { body: ['#EXTM3U', ...Array.from({ length: 20 }, (_, index) => `p${index}.vtt`)].join('\n') });
+        for (let index = 0; index < 20; index++) table.routes.set(`/p${index}.vtt`, { body: vtt(10) });
+      },
+      '/parts.m3u8',
+    ],
+  ])('saves no file: %s', async (_name, serve, path) => {
+    DownloadConfig.subtitleMaxBytes = 2_000;
+    serve();
+    table.routes.set('/small.vtt', { body: vtt(5) });
+    const files = new MemoryFileStore();
+    const saved = await fetchSubtitleFiles(files, [track('English', `${table.origin}${path}`), track('English 2', `${table.origin}/small.vtt`)], 'f');
+    expect(Object.keys(saved)).toEqual(['English 2']);
+  });
+});
+
 describe('a subtitle playlist', () => {
   it('is fetched segment by segment with the playlist query and joined in order', async () => {
     table.routes.set('/subs/list.m3u8?t=1', { body: '#EXTM3U\n#EXTINF:10,\n a.vtt \n#EXTINF:10,\nb.vtt?own=2\n\ngone.vtt\nc.vtt\n' });

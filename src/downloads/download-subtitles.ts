@@ -113,7 +113,8 @@ function isOnSubtitleHost(url: string): boolean {
 /** The track's text; a subtitle playlist is fetched segment by segment and joined. Nothing from a host off the allow-list. */
 export async function fetchSubtitleBody(track: SubtitleTrack): Promise<string | null> {
   if (!isOnSubtitleHost(track.url)) return null;
-  const text = await fetchText(track.url, DownloadConfig.subtitleFetchTimeoutSec, track.headers, isOnSubtitleHost);
+  const limits = { maxBytes: DownloadConfig.subtitleMaxBytes, isFinalUrlAllowed: isOnSubtitleHost };
+  const text = await fetchText(track.url, DownloadConfig.subtitleFetchTimeoutSec, track.headers, limits);
   if (!text) return null;
   if (!track.url.toLowerCase().includes('.m3u8')) return text;
   const references = text
@@ -122,17 +123,23 @@ export async function fetchSubtitleBody(track: SubtitleTrack): Promise<string | 
     .filter((line) => line !== '' && !line.startsWith('#'))
     .slice(0, DownloadConfig.subtitleSegmentLimit);
   const parts: (string | null)[] = new Array<string | null>(references.length).fill(null);
+  let joinedLength = 0;
   for (let start = 0; start < references.length; start += DownloadConfig.segmentWindow) {
+    // Segments that add up past the cap of one file make no file either.
+    if (joinedLength > DownloadConfig.subtitleMaxBytes) return null;
     const batch = references.slice(start, start + DownloadConfig.segmentWindow);
     await Promise.all(
       batch.map(async (reference, offset) => {
         const url = segmentUrl(track.url, reference);
-        const body =
-          url === null || !isOnSubtitleHost(url) ? null : await fetchText(url, DownloadConfig.subtitleFetchTimeoutSec, track.headers, isOnSubtitleHost);
-        if (body) parts[start + offset] = body;
+        const body = url === null || !isOnSubtitleHost(url) ? null : await fetchText(url, DownloadConfig.subtitleFetchTimeoutSec, track.headers, limits);
+        if (body) {
+          parts[start + offset] = body;
+          joinedLength += body.length;
+        }
       }),
     );
   }
+  if (joinedLength > DownloadConfig.subtitleMaxBytes) return null;
   const joined = parts
     .filter((part): part is string => part !== null)
     .map((part) => `${part}\n\n`)

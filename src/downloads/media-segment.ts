@@ -1,3 +1,10 @@
+/**
+ * Box types an MP4 file or fragment starts with: a file or segment type box,
+ * or, in fragmented streams that send neither, the movie fragment itself or
+ * the index, event or time boxes placed before it.
+ */
+const LEADING_BOXES = new Set(['FTYP', 'STYP', 'MOOF', 'SIDX', 'EMSG', 'PRFT']);
+
 /** Whether bytes look like the start of a media segment (MPEG-TS, MPEG audio, ID3, WebVTT, MP4 box); never throws. */
 export function looksLikeMediaSegment(bytes: Uint8Array): boolean {
   if (bytes.length < 4) return false;
@@ -6,6 +13,5 @@ export function looksLikeMediaSegment(bytes: Uint8Array): boolean {
   const head = String.fromCharCode(...bytes.subarray(0, 8)).toUpperCase();
   if (head.startsWith('ID3') || head.startsWith('WEBVTT')) return true;
   if (bytes.length < 8) return false;
-  const box = head.slice(4, 8);
-  return box === 'FTYP' || box === 'STYP';
+  return LEADING_BOXES.has(head.slice(4, 8));
 }

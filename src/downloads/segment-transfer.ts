@@ -204,7 +204,8 @@ export async function downloadSegments(
     } else {
       results.delete(nextToStore);
       let bytes: Uint8Array | null = result.gone ? null : result.bytes;
-      if (bytes !== null && bytes.length === 0) {
+      // An error page answered with status 200 is no segment, the first answer included.
+      if (bytes !== null && !looksLikeMediaSegment(bytes)) {
         bytes = await retrySegment(host, urls[nextToStore]!, headers);
         if (bytes !== null && bytes.length === 0) throw new Error(`segment fail ${nextToStore}`);
       }

@@ -73,3 +73,56 @@ test('a movie downloads with the in-page notification, pauses and resumes from i
   await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, { timeout: 20_000 });
   await session.screenshot(page, 'downloads-played-offline');
 });
+
+test('a copy of an odd source playlist plays every stored segment once, in order, with the network for media gone', async () => {
+  session.server.state.reset();
+  const media = session.server.state.downloadMedia;
+  // seg1 is gone, a file: reference the parser drops, and seg5 without a duration of its own: the parser keeps seg0, seg1, seg3 and seg4.
+  media.set({
+    segments: 6,
+    gone: [1],
+    videoSegmentLines: [
+      '#EXTINF:2,',
+      'seg0.ts',
+      '#EXTINF:2,',
+      'seg1.ts',
+      '#EXTINF:2,',
+      'file:///media/seg2.ts',
+      '#EXTINF:2,',
+      'seg3.ts',
+      '#EXTINF:2,',
+      'seg4.ts',
+      'seg5.ts',
+    ],
+  });
+  const page = await session.newPage();
+  await openHarness(page);
+  await (await harness(page)).evaluate((h) => h.enqueueFixtureMovie());
+  await page.waitForFunction(() => (window as unknown as { downloadsHarness: Harness }).downloadsHarness.completed().length === 1, null, { timeout: 20_000 });
+  const [record] = await (await harness(page)).evaluate((h) => h.completed());
+  const listed = (await (await harness(page)).evaluate((h, path) => h.localFilesLookLikeMedia(path, 'video.m3u8'), 'downloads/movie-101_720')).map(
+    (file) => file.name,
+  );
+  expect(listed).toEqual(['v_00000.ts', 'v_00002.ts', 'v_00003.ts']);
+
+  media.set({ offline: true });
+  session.server.state.faults.set('/media/', { status: 404 });
+  // Every stored file the player reads, in the order it reads them.
+  await page.addInitScript(() => {
+    const reads: string[] = [];
+    (window as unknown as { fileReads: string[] }).fileReads = reads;
+    const arrayBuffer = Blob.prototype.arrayBuffer;
+    Blob.prototype.arrayBuffer = function (this: Blob) {
+      if (this instanceof File) reads.push(this.name);
+      return arrayBuffer.call(this);
+    };
+  });
+  await page.goto(`${session.server.url}/tests/pages/player.html?id=101&movie=1&local=${record!.videoPath}&audio=${record!.audioPath}`);
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, { timeout: 20_000 });
+  await page.waitForFunction(() => (window as unknown as { fileReads: string[] }).fileReads.filter((name) => name.startsWith('v_')).length >= 3, null, {
+    timeout: 20_000,
+  });
+  const reads = await page.evaluate(() => (window as unknown as { fileReads: string[] }).fileReads);
+  expect(reads.filter((name) => name.startsWith('v_'))).toEqual(listed);
+  await session.screenshot(page, 'downloads-odd-playlist-offline');
+});
