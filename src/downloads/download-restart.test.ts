@@ -16,6 +16,8 @@ type Operation = 'write' | 'remove' | 'append';
  */
 class DyingStore extends NodeFileStore implements DownloadFileStore {
   dead = false;
+  /** Operations that were under way when the store died; the next start waits for them, as the disk would have. */
+  private readonly running = new Set<Promise<unknown>>();
 
   constructor(
     root: string,
@@ -29,21 +31,33 @@ class DyingStore extends NodeFileStore implements DownloadFileStore {
     return this.dead ? new Promise<never>(() => undefined) : null;
   }
 
+  private track<T>(operation: Promise<T>): Promise<T> {
+    this.running.add(operation);
+    const done = () => this.running.delete(operation);
+    operation.then(done, done);
+    return operation;
+  }
+
+  /** Settles once every operation begun before the death has reached the disk or failed. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.running]);
+  }
+
   override write(path: string, data: Uint8Array | string): Promise<void> {
-    return this.check('write', path) ?? super.write(path, data);
+    return this.check('write', path) ?? this.track(super.write(path, data));
   }
 
   override writeMedia(path: string, bytes: Uint8Array): Promise<void> {
-    return this.check('write', path) ?? super.writeMedia(path, bytes);
+    return this.check('write', path) ?? this.track(super.writeMedia(path, bytes));
   }
 
   override remove(path: string): Promise<void> {
-    return this.check('remove', path) ?? super.remove(path);
+    return this.check('remove', path) ?? this.track(super.remove(path));
   }
 
   override async openAppend(path: string): Promise<FileAppender> {
-    const file = await (this.check('append', path) ?? super.openAppend(path));
-    return { append: (bytes) => this.check('append', path) ?? file.append(bytes), close: () => file.close() };
+    const file = await (this.check('append', path) ?? this.track(super.openAppend(path)));
+    return { append: (bytes) => this.check('append', path) ?? this.track(file.append(bytes)), close: () => this.track(file.close()) };
   }
 }
 
@@ -79,6 +93,7 @@ describe('a restart in the middle of a job', () => {
       await until(() => dying.dead);
     }
     doomed.dispose();
+    await dying.settled();
 
     // The third start restores the queue from the preferences and the finished list from the files.
     kit.switches({ bytesPerSecond: 0 });
