@@ -218,7 +218,11 @@ describe('the servers’ own resolver', () => {
     expect(manager.currentItems.map((item) => `${item.key} ${item.status}`)).toEqual([`movie:${MANY_TILES_ID} active`, 'movie:604 queued']);
     await pass(2_000);
     expect(kit.logs).toContain(`tivelora-dl: FAIL movie:${MANY_TILES_ID} — resolve fail`);
-    expect(manager.currentItems.map((item) => item.key)).not.toContain(`movie:${MANY_TILES_ID}`);
-    expect(kit.logs.some((line) => line.startsWith('tivelora-dl: run') || line === 'tivelora-dl: FAIL movie:604 — resolve fail')).toBe(true);
+    // The next one had its turn: no server knows it.
+    expect(kit.logs.filter((line) => line.startsWith('tivelora-dl: FAIL'))).toEqual([
+      `tivelora-dl: FAIL movie:${MANY_TILES_ID} — resolve fail`,
+      'tivelora-dl: FAIL movie:604 — resolve fail',
+    ]);
+    expect(manager.currentItems).toEqual([]);
   });
 });
