@@ -224,5 +224,10 @@ describe('the servers’ own resolver', () => {
       'tivelora-dl: FAIL movie:604 — resolve fail',
     ]);
     expect(manager.currentItems).toEqual([]);
+
+    // The given-up lookup still walks its variants; let it finish before the next test.
+    kit.standIn.server.state.faults.set('/vb/tiles/', { status: 404 });
+    await pass(10_000);
+    await untilIo(() => kit.logs.filter((line) => line.startsWith('vidbolt: tiles-')).length === 300);
   });
 });
