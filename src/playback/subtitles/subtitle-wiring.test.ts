@@ -133,7 +133,10 @@ describe('the request to a subtitle host', () => {
   async function fromStandIn(path: string) {
     const subtitle = track(`${server.url}${path}`, 'English', { Referer: 'https://site.example/', 'X-Sub-Token': 't1' });
     const kit = playerKit({ prefs: ENGLISH, servers: async (id, code) => (code === 'BO' ? streamFor(id, code, { subtitles: [subtitle] }) : null) });
-    const screen = new PlayerScreen(episode(1), { ...kit.services, subtitles: { ...kit.services.subtitles, http: createFetchHttpClient({ dropForbiddenHeaders: false }) } });
+    const screen = new PlayerScreen(episode(1), {
+      ...kit.services,
+      subtitles: { ...kit.services.subtitles, http: createFetchHttpClient({ dropForbiddenHeaders: false }) },
+    });
     screen.open();
     return { kit, screen };
   }
@@ -148,14 +151,19 @@ describe('the request to a subtitle host', () => {
 
   test.each([
     ['a track', '/subtitles/movie-en.vtt', ['/subtitles/movie-en.vtt']],
-    ['each part of a subtitle playlist', '/subtitles/playlist/en.m3u8?tok=s3cr3t', ['/subtitles/playlist/en.m3u8', '/subtitles/playlist/part1.vtt', '/subtitles/playlist/part2.vtt']],
+    [
+      'each part of a subtitle playlist',
+      '/subtitles/playlist/en.m3u8?tok=s3cr3t',
+      ['/subtitles/playlist/en.m3u8', '/subtitles/playlist/part1.vtt', '/subtitles/playlist/part2.vtt'],
+    ],
   ])("%s is asked for with the subtitle User-Agent and the track's own headers", async (_name, path, paths) => {
     const { screen } = await fromStandIn(path);
     await pass(1_000);
     expect(shown(screen).lines.length).toBeGreaterThan(0);
     const asked = server.state.log.all().filter((entry) => entry.path.startsWith('/subtitles/'));
     expect([...new Set(asked.map((entry) => entry.path))]).toEqual(paths);
-    for (const entry of asked) expect(entry.headers).toMatchObject({ 'user-agent': 'Mozilla/5.0 (kit)', referer: 'https://site.example/', 'x-sub-token': 't1' });
+    for (const entry of asked)
+      expect(entry.headers).toMatchObject({ 'user-agent': 'Mozilla/5.0 (kit)', referer: 'https://site.example/', 'x-sub-token': 't1' });
     screen.dispose();
   });
 
