@@ -49,6 +49,10 @@ export interface DownloadMediaSwitches {
   mp4NoLength: boolean;
   /** The MP4 body stops halfway although its length says more. */
   mp4CutShort: boolean;
+  /** A range request for the MP4 gets only half of the rest, named so by its Content-Range. */
+  mp4HalfRange: boolean;
+  /** The MP4 answers 200 with an empty body. */
+  mp4Empty: boolean;
   /** Every media route ("/dl/" and "/media/") answers 404: the network is gone. */
   offline: boolean;
 }
@@ -72,6 +76,8 @@ export function defaultDownloadMediaSwitches(): DownloadMediaSwitches {
     mp4Overlong: false,
     mp4NoLength: false,
     mp4CutShort: false,
+    mp4HalfRange: false,
+    mp4Empty: false,
     offline: false,
   };
 }
@@ -211,15 +217,23 @@ async function serveSegment(res: ServerResponse, media: DownloadMediaState, path
 async function serveMp4(res: ServerResponse, media: DownloadMediaState, rangeHeader: string | undefined): Promise<void> {
   const switches = media.switches;
   const file = path.join(MEDIA_DIR, 'mp4', 'movie.mp4');
-  const plain = !switches.mp4NoLength && !switches.mp4CutShort && !switches.mp4RangeFromZero && !switches.mp4Overlong && switches.bytesPerSecond === 0;
+  if (switches.mp4Empty) return sendBytes(res, 200, 'video/mp4', new Uint8Array(0), switches);
+  const plain =
+    !switches.mp4NoLength &&
+    !switches.mp4CutShort &&
+    !switches.mp4HalfRange &&
+    !switches.mp4RangeFromZero &&
+    !switches.mp4Overlong &&
+    switches.bytesPerSecond === 0;
   if (plain) return sendFile(res, file, switches.mp4NoRanges ? undefined : rangeHeader);
   const whole = await readFile(file);
   const { size } = await stat(file);
   const range = switches.mp4NoRanges ? null : /^bytes=(\d+)-$/.exec(rangeHeader ?? '');
   const start = range && !switches.mp4RangeFromZero ? Number(range[1]) : 0;
-  const body = whole.subarray(start);
+  const end = range && switches.mp4HalfRange ? start + Math.floor((size - start) / 2) : size;
+  const body = whole.subarray(start, end);
   const headers: Record<string, string | number> = { 'Accept-Ranges': 'bytes' };
-  if (range) headers['Content-Range'] = `bytes ${start}-${size - 1}/${size}`;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end - 1}/${size}`;
   if (switches.mp4Overlong) {
     res.writeHead(range ? 206 : 200, { 'Content-Type': 'video/mp4', ...headers });
     res.end(Buffer.concat([body, Buffer.alloc(4096)]));
