@@ -24,13 +24,17 @@ export interface DownloadSource {
 /** Finds the stream of a job again; null when the server gives nothing in time. */
 export type DownloadResolver = (query: DownloadQuery) => Promise<DownloadSource | null>;
 
-/** The work's answer, or null once the limit runs out. */
-function withinLimit<T>(work: Promise<T | null>): Promise<T | null> {
+/** The work's answer, or null once the limit runs out; the work is then told to stop, so a given-up lookup asks nothing more. */
+function withinLimit<T>(work: (signal: AbortSignal) => Promise<T | null>): Promise<T | null> {
+  const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), DownloadConfig.resolveLimitMs);
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(null);
+    }, DownloadConfig.resolveLimitMs);
   });
-  return Promise.race([work.catch(() => null), deadline]).finally(() => clearTimeout(timer));
+  return Promise.race([work(controller.signal).catch(() => null), deadline]).finally(() => clearTimeout(timer));
 }
 
 function hasContent(stream: ResolvedStream | null): stream is ResolvedStream {
@@ -42,20 +46,20 @@ export const resolveForDownload: DownloadResolver = async (query) => {
   const request = { tmdbId: query.tmdbId, isMovie: query.isMovie, season: query.season, episode: query.episode };
   switch (serverFamily(query.serverCode)) {
     case 'vidbolt': {
-      const stream = await withinLimit(resolveVidbolt(query.serverCode, request));
+      const stream = await withinLimit((signal) => resolveVidbolt(query.serverCode, { ...request, signal }));
       return hasContent(stream) ? { stream, subtitleCandidates: stream.subtitles } : null;
     }
     case 'quosk': {
-      const stream = await withinLimit(resolveQuosk(query.serverCode, request));
+      const stream = await withinLimit((signal) => resolveQuosk(query.serverCode, { ...request, signal }));
       return hasContent(stream) ? { stream, subtitleCandidates: [] } : null;
     }
     default: {
       const absoluteEpisode = query.isMovie ? undefined : await absoluteEpisodeNumber(query.tmdbId, query.season, query.episode);
       let late: SubtitleTrack[] = [];
-      const sources = await withinLimit(
+      const sources = await withinLimit((signal) =>
         resolveVidrift(
           query.serverCode,
-          { ...request, season: query.isMovie ? 1 : query.season },
+          { ...request, season: query.isMovie ? 1 : query.season, signal },
           { absoluteEpisode, onSubtitles: (tracks) => (late = tracks) },
         ),
       );

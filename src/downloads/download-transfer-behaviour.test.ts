@@ -55,6 +55,21 @@ async function pass(ms: number, stepMs = 50): Promise<void> {
   await ioTurns();
 }
 
+/**
+ * After a pause, work already on its way (a fetch in flight, a chunk being written) may still land, later on a busy
+ * machine; waits until `read` holds still over one pause-poll step, for at most `limitMs` of fake time.
+ */
+async function settled(read: () => number, limitMs = 5_000): Promise<number> {
+  let last = read();
+  for (let elapsed = 0; elapsed < limitMs; elapsed += 500) {
+    await pass(500);
+    for (let turn = 0; turn < 20; turn++) await letInputOutputRun();
+    if (read() === last) break;
+    last = read();
+  }
+  return read();
+}
+
 async function finished(manager: DownloadManager): Promise<void> {
   await manager.ensureReady();
   await manager.idle;
@@ -72,9 +87,7 @@ describe('a paused download', () => {
     await manager.enqueue(movieRequest());
     await untilIo(() => (manager.currentItems[0]?.bytesDone ?? 0) > 0);
     manager.pause('movie:603');
-    // Fetches already on their way may still land.
-    await pass(1_000);
-    const asked = segmentRequests();
+    const asked = await settled(segmentRequests);
     await pass(10_000);
     expect(segmentRequests()).toBe(asked);
     expect(manager.currentItems.map((item) => item.status)).toEqual(['paused']);
@@ -93,9 +106,7 @@ describe('a paused download', () => {
     await manager.enqueue(movieRequest());
     await untilTimed(() => (manager.currentItems[0]?.bytesDone ?? 0) > 0);
     manager.pause('movie:603');
-    // A chunk already being written may still count.
-    await pass(2_000);
-    const received = manager.currentItems[0]!.bytesDone;
+    const received = await settled(() => manager.currentItems[0]!.bytesDone);
     await pass(10_000);
     expect(manager.currentItems[0]!.bytesDone).toBe(received);
     expect(manager.completedDownloads).toEqual([]);
@@ -225,9 +236,10 @@ describe('the servers’ own resolver', () => {
     ]);
     expect(manager.currentItems).toEqual([]);
 
-    // The given-up lookup still walks its variants; let it finish before the next test.
-    kit.standIn.server.state.faults.set('/vb/tiles/', { status: 404 });
-    await pass(10_000);
-    await untilIo(() => kit.logs.filter((line) => line.startsWith('vidbolt: tiles-')).length === 300);
+    // The given-up lookup asks for no more of its variants.
+    const tileRequests = () => kit.standIn.server.state.log.all().filter((entry) => entry.path.startsWith('/vb/tiles/')).length;
+    const askedByTheLimit = tileRequests();
+    await pass(60_000);
+    expect(tileRequests()).toBe(askedByTheLimit);
   });
 });
