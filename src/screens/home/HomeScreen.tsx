@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { CatalogItem } from '../../catalog/catalog-records';
 import type { HistoryEntry } from '../../catalog/watch-history';
 import { configValues } from '../../core/remote-config';
@@ -93,9 +93,10 @@ function NoticeBanner({ text }: { text: string }) {
 
 function HeroSection({ controller, state }: { controller: HomeController; state: HomeState }) {
   const navigator = useNavigator();
+  // One list per load: the page view keeps its place while the same titles are shown.
+  const pages = useMemo(() => state.heroItems.slice(0, HERO_PAGE_COUNT), [state.heroItems]);
   if (state.heroLoading) return <HeroSkeleton />;
-  if (state.heroItems.length === 0) return <div className="home-hero-empty">No results found</div>;
-  const pages = state.heroItems.slice(0, HERO_PAGE_COUNT);
+  if (pages.length === 0) return <div className="home-hero-empty">No results found</div>;
   const current = pages[state.pageIndex % pages.length] as CatalogItem;
   const logo = state.logoByTitleId.get(current.id);
   const saved = state.savedKeys.has(savedKey(current));
