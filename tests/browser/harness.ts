@@ -94,6 +94,18 @@ export async function holdByTouch(page: Page, locator: Locator, holdMs: number):
   await cdp.detach();
 }
 
+/** A finger put down at `from`, moved to `to` in ten even steps, and lifted. */
+export async function swipeByTouch(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 10; step++) {
+    const point = { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Opens a page of the Profile tab by its row. */
 export async function openProfilePage(page: Page, row: string): Promise<void> {
   await page.getByRole('button', { name: 'Profile' }).click();

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSessionForFile, untilSettled } from './harness';
+import { appSessionForFile, centreOnTop, swipeByTouch, untilSettled } from './harness';
 
 const session = appSessionForFile();
 const PHONE = { width: 412, height: 915 };
@@ -34,4 +34,31 @@ test('a series page on a phone: its four pills share one row and one height, and
     const box = (await page.getByRole('button', { name }).boundingBox())!;
     expect([Math.round(box.width), Math.round(box.height)]).toEqual([40, 40]);
   }
+});
+
+test('on the subtitle style page a vertical swipe that starts on a slider scrolls the page and leaves the slider', async () => {
+  const page = await openPhone();
+  await page.getByRole('button', { name: 'Profile' }).tap();
+  await page.getByRole('button', { name: 'Settings', exact: true }).tap();
+  await page.getByRole('button', { name: 'Subtitle Style: 18 · White' }).tap();
+  const screen = page.getByTestId('subtitle-style-screen');
+  const slider = screen.getByRole('slider', { name: 'Outline width' });
+  await slider.waitFor();
+  await untilSettled(page);
+  const before = await slider.inputValue();
+  const scrollTop = () => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('*')].map((node) => node.scrollTop)));
+  const scrolledBefore = await scrollTop();
+  const sliderBox = screen.locator('.subtitle-style-slider-box').filter({ has: page.getByRole('slider', { name: 'Outline width' }) });
+  // The slider's box takes the finger (the slider inside only shows the value): down a little to one side of the knob, then up the screen.
+  const start = await centreOnTop(sliderBox);
+  await swipeByTouch(page, { x: start.x + 30, y: start.y }, { x: start.x + 30, y: start.y - 250 });
+  await untilSettled(page);
+  await session.screenshot(page, 'subtitle-style-swiped');
+  expect(await slider.inputValue()).toBe(before);
+  expect(await scrollTop()).toBeGreaterThan(scrolledBefore + 100);
+
+  // A sideways drag still moves the knob, to the finger.
+  const from = await centreOnTop(sliderBox);
+  await swipeByTouch(page, from, { x: from.x + 250, y: from.y });
+  expect(await slider.inputValue()).toBe(await slider.getAttribute('max'));
 });
