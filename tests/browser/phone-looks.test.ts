@@ -62,3 +62,35 @@ test('on the subtitle style page a vertical swipe that starts on a slider scroll
   await swipeByTouch(page, from, { x: from.x + 250, y: from.y });
   expect(await slider.inputValue()).toBe(await slider.getAttribute('max'));
 });
+
+test('a portrait full-screen player on a phone: the toast pill clears the title block, and the side panel shows its row titles whole', async () => {
+  const page = await session.newPage({ viewport: PHONE, touch: true, prefs: { ep_autoplay: '0' } });
+  await page.clock.install();
+  await page.goto(`${session.server.url}/tests/pages/player.html?id=301&s=1&e=1&count=10&title=Northern%20Lights%20Station&name=Chapter%201&fs=1`);
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  // From here only `runFor` moves the page's timers, so the controls stay as they are.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  const title = page.getByTestId('player-title-block');
+  if (!(await page.getByRole('button', { name: 'Settings' }).isVisible())) {
+    await page.touchscreen.tap(206, 450);
+    await page.clock.runFor(300);
+  }
+  // A double tap on the right third seeks and says so in the pill.
+  await page.touchscreen.tap(350, 450);
+  await page.touchscreen.tap(350, 450);
+  const pill = page.locator('.player-top-pill');
+  await pill.waitFor();
+  await session.screenshot(page, 'fullscreen-portrait-toast');
+  const [pillBox, titleBox] = [(await pill.boundingBox())!, (await title.boundingBox())!];
+  expect(pillBox.y).toBeGreaterThanOrEqual(titleBox.y + titleBox.height);
+
+  await page.getByRole('button', { name: 'Settings' }).tap();
+  const panel = page.getByTestId('player-settings-panel');
+  await panel.getByText('Sub timing').waitFor();
+  await page.clock.runFor(500);
+  await session.screenshot(page, 'fullscreen-portrait-panel');
+  const cut = await panel
+    .locator('.player-menu-row-title')
+    .evaluateAll((nodes) => nodes.filter((node) => node.scrollWidth > node.clientWidth).map((node) => node.textContent));
+  expect(cut).toEqual([]);
+});
