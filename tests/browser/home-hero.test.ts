@@ -49,3 +49,31 @@ test('by touch, after the hero moves on, its picture and its Play open the title
   expect(byPicture).not.toBe('');
   expect(byPicture).toBe(byPlay);
 });
+
+test("on a TV, the ring on the hero's Play stays on it when the hero moves on", async () => {
+  const page = await session.newPage({ viewport: { width: 1920, height: 1080 } });
+  await page.clock.install();
+  await page.goto(`${session.server.url}/?tv=1`);
+  await page.getByRole('region', { name: 'Trending' }).waitFor();
+  const ringOn = () => page.evaluate(() => document.querySelector('.press-focused')?.textContent ?? null);
+  const ringInHero = () => page.evaluate(() => document.querySelector('.press-focused')?.closest('.home-hero') != null);
+  /** One key, and the ring's move it makes. */
+  const press = async (key: string) => {
+    const before = await ringOn();
+    await page.keyboard.press(key);
+    await expect.poll(ringOn).not.toBe(before);
+  };
+  // The first key puts the ring on the page; then up into the hero and left to its Play.
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(ringOn).not.toBe(null);
+  for (let presses = 0; presses < 10 && !(await ringInHero()); presses++) await press('ArrowUp');
+  if ((await ringOn()) !== 'Play') await press('ArrowLeft');
+  expect(await ringOn()).toBe('Play');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  await page.clock.runFor(8_000);
+  await expect.poll(() => heroPage(page)).toBe('1');
+  expect(await ringOn()).toBe('Play');
+  await session.screenshot(page, 'home-hero-tv-second-page');
+  const ring = (await page.locator('.press-focused').boundingBox())!;
+  expect(ring.width).toBeGreaterThan(0);
+});

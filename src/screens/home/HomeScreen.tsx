@@ -106,23 +106,26 @@ function HeroSection({ controller, state }: { controller: HomeController; state:
     <div className="home-hero" data-testid="home-hero" data-page={state.pageIndex}>
       <HeroCarousel controller={controller} items={pages} onOpen={(item) => openTitle(navigator, item)} />
       <div className="home-hero-shade" />
-      <div key={state.pageIndex} className="home-hero-info">
-        <div className="home-hero-title">
-          {logo ? (
-            <span className="home-hero-logo">
-              <PosterImage url={logo} fit="contain" cacheWidth={520} placeholder={titleText} />
+      <div className="home-hero-info">
+        {/* The text fades in anew on every page; the buttons stay, so a remote's focus on them stays too. */}
+        <div key={state.pageIndex} className="home-hero-text">
+          <div className="home-hero-title">
+            {logo ? (
+              <span className="home-hero-logo">
+                <PosterImage url={logo} fit="contain" cacheWidth={520} placeholder={titleText} />
+              </span>
+            ) : (
+              titleText
+            )}
+          </div>
+          <div className="home-hero-meta">
+            <Icon name="star" size={13} color="#FFC531" />
+            <span>{current.rating.toFixed(1)}</span>
+            <span className="home-hero-dim">
+              {year}
+              {`  ·  ${current.isMovie ? 'Movie' : 'TV Shows'}`}
             </span>
-          ) : (
-            titleText
-          )}
-        </div>
-        <div className="home-hero-meta">
-          <Icon name="star" size={13} color="#FFC531" />
-          <span>{current.rating.toFixed(1)}</span>
-          <span className="home-hero-dim">
-            {year}
-            {`  ·  ${current.isMovie ? 'Movie' : 'TV Shows'}`}
-          </span>
+          </div>
         </div>
         <div className="home-hero-actions">
           <Pressable className="home-hero-play-wrap">
