@@ -59,7 +59,8 @@ test('on the subtitle style page a vertical swipe that starts on a slider scroll
 
   // A sideways drag still moves the knob, to the finger.
   const from = await centreOnTop(sliderBox);
-  await swipeByTouch(page, from, { x: from.x + 250, y: from.y });
+  const box = (await sliderBox.boundingBox())!;
+  await swipeByTouch(page, from, { x: box.x + box.width - 2, y: from.y });
   expect(await slider.inputValue()).toBe(await slider.getAttribute('max'));
 });
 

@@ -142,7 +142,11 @@ function FontRow({ fontFamily, onTap }: { fontFamily: string; onTap: () => void 
 function StyleSliderRow({ slider, style, onChanged }: { slider: StyleSlider; style: SubtitleStyle; onChanged: (value: number) => void }) {
   const knob = knobValue(slider, style);
   const moveTo = (raw: number) => onChanged(slider.fieldValue(snapToStep(slider, raw)));
-  const drag = useSidewaysDrag((fraction) => moveTo(slider.min + fraction * (slider.max - slider.min)));
+  // A finger moving within one step changes nothing, so nothing is saved for it.
+  const drag = useSidewaysDrag((fraction) => {
+    const stepped = snapToStep(slider, slider.min + fraction * (slider.max - slider.min));
+    if (stepped !== knob) onChanged(slider.fieldValue(stepped));
+  });
   const input = (
     <div className="subtitle-style-slider-box" {...drag}>
       <input
