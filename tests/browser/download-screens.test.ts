@@ -109,6 +109,10 @@ test('a movie downloads through the audio and quality steps, shows its percentag
   await expect
     .poll(() => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('video')].map((video) => video.currentTime))), { timeout: 20_000 })
     .toBeGreaterThan(0.2);
+  // The title block at the top left is the player's own, with no button drawn over it.
+  const titleBox = (await page.getByTestId('player-title-block').boundingBox())!;
+  expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button') ?? null, { x: titleBox.x + 8, y: titleBox.y + 8 })).toBe(null);
+  await session.screenshot(page, 'download-player');
   await page.goBack();
   session.server.state.downloadMedia.set({ offline: false });
   session.server.state.faults.clear();

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { findChromium } from '../../scripts/find-chromium.mjs';
@@ -32,6 +32,8 @@ export interface AppSession {
     reducedMotion?: 'reduce' | 'no-preference';
     firstRun?: boolean;
     prefs?: Record<string, unknown>;
+    /** A phone's touch screen: taps and holds go through touch events, as a finger's do. */
+    touch?: boolean;
   }): Promise<Page>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -64,6 +66,46 @@ export const animationsDone = (page: Page) => page.waitForFunction(() => documen
 /** Where the page's video element is, in seconds (0 before there is one). */
 export const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 
+/** The centre of what the locator shows, after checking that a finger there lands on it and not on something over it. */
+export async function centreOnTop(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not shown');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const onTop = await locator.evaluate((node, { x, y }) => {
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (node === hit || node.contains(hit));
+  }, point);
+  if (!onTop) throw new Error('covered by another element at its centre');
+  return point;
+}
+
+/**
+ * A finger held on the locator's centre for `holdMs` of the page's clock, then lifted. The page's clock
+ * must be installed; it stands still during the hold and runs on afterwards.
+ */
+export async function holdByTouch(page: Page, locator: Locator, holdMs: number): Promise<void> {
+  const { x, y } = await centreOnTop(locator);
+  const cdp = await page.context().newCDPSession(page);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.clock.runFor(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.clock.resume();
+  await cdp.detach();
+}
+
+/** A finger put down at `from`, moved to `to` in ten even steps, and lifted. */
+export async function swipeByTouch(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 10; step++) {
+    const point = { x: from.x + ((to.x - from.x) * step) / 10, y: from.y + ((to.y - from.y) * step) / 10 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Opens a page of the Profile tab by its row. */
 export async function openProfilePage(page: Page, row: string): Promise<void> {
   await page.getByRole('button', { name: 'Profile' }).click();
@@ -84,6 +126,7 @@ export async function startAppSession(): Promise<AppSession> {
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 412, height: 860 },
         reducedMotion: options.reducedMotion ?? 'no-preference',
+        ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
       });
       contexts.push(context);
       if (!options.firstRun) {

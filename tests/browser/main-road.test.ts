@@ -133,7 +133,7 @@ test('a series plays episode 1; browsing seasons, rotating and full screen keep 
   // The controls may have faded while playing: the up key brings them back.
   await page.getByTestId('player').focus();
   await page.keyboard.press('ArrowUp');
-  await page.getByRole('button', { name: 'Enter fullscreen' }).click({ force: true });
+  await page.getByRole('button', { name: 'Enter fullscreen' }).click();
   await expect.poll(() => page.locator('.player--fullscreen').count()).toBe(1);
   await page.goBack();
   await expect.poll(() => page.locator('.player--fullscreen').count()).toBe(0);

@@ -17,8 +17,8 @@ async function openControls(query: string, viewport = { width: 412, height: 860 
   await page.clock.install();
   await page.goto(`${session.server.url}/tests/pages/player-controls.html?${query}`);
   await page.getByTestId('player').waitFor();
-  // Time moves only when a test moves it.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  // Time moves only when a test moves it. The pause lies a little ahead, as a busy machine may pass a nearer point before the call lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   return page;
 }
 

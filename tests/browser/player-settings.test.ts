@@ -74,7 +74,8 @@ test('embedded: the sheet goes with the player when the player is closed under i
   const page = await openPlayer('id=101&movie=1');
   await untilPlayedTo(page, 0.5);
   const menu = await openPlayerSettings(page);
-  // The host closes the player while the sheet covers the page.
+  // The host closes the player while the sheet covers the page. A host does that by itself (no finger can reach
+  // the page under the sheet), so the test page's button that stands for it gets its click sent straight to it.
   await page.getByRole('button', { name: 'Close player' }).dispatchEvent('click');
   await page.getByTestId('player').waitFor({ state: 'detached' });
   await menu.waitFor({ state: 'detached' });

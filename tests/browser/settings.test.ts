@@ -29,17 +29,21 @@ test('with empty storage the setup sheet opens 0.9 s after home, takes four step
   const steps = ['Choose your audio', 'Choose your quality', 'Make it yours', 'Set your controls'];
   await expect.poll(() => sheet(page).getByRole('button', { name: 'Original' }).getAttribute('aria-pressed')).toBe('true');
   await sheet(page).getByRole('button', { name: 'Hindi' }).click();
+  const headingTops: number[] = [];
   for (const [index, title] of steps.entries()) {
     await sheet(page).getByRole('heading', { name: title }).waitFor();
     await sheet(page)
       .getByText(`${index + 1} of 4`)
       .waitFor();
     await animationsDone(page);
+    headingTops.push(Math.round((await sheet(page).getByRole('heading', { name: title }).boundingBox())!.y));
     await session.screenshot(page, `onboarding-step-${index + 1}`);
     if (index === 1) expect(await sheet(page).getByRole('button', { name: 'Auto, Best available quality' }).getAttribute('aria-pressed')).toBe('true');
     if (index === 2) await sheet(page).getByRole('switch', { name: 'Auto Skip Intro' }).click();
     if (index < 3) await sheet(page).getByRole('button', { name: 'Continue' }).click();
   }
+  // The header stays put from step to step, whatever the length of its subtitle.
+  expect(new Set(headingTops).size).toBe(1);
   // Back returns a step with the choice kept, then on again.
   await sheet(page).getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => sheet(page).getByRole('switch', { name: 'Auto Skip Intro' }).getAttribute('aria-checked')).toBe('true');

@@ -2,8 +2,12 @@ import { DOWNLOAD_CHANNEL } from '../method-channel';
 import { unknownMethod, type WebChannelTransport } from './web-transport';
 import './web-download-notification.css';
 
-/** How long a one-off notice ("Queued", "Downloaded", ...) stays on screen. */
-const NOTICE_MS = 4_000;
+/** How long a one-off notice ("Queued", "Skipped", "Paused — no connection") stays on screen. */
+const NOTICE_MS = 2_500;
+/** How long a final notice ("Downloaded", "Download failed", "Download canceled") stays on screen. */
+const FINAL_NOTICE_MS = 4_000;
+/** Notices on screen at once: a newer one takes the place of the oldest, so a season's queue does not cover the page. */
+const MAX_NOTICES = 2;
 
 interface NoticeArgs {
   title?: unknown;
@@ -80,8 +84,10 @@ export class WebDownloadChannel {
         this.panel.hidden = true;
         return null;
       case 'notify':
+        this.showNotice(argsOf(args), NOTICE_MS);
+        return null;
       case 'done':
-        this.showNotice(argsOf(args));
+        this.showNotice(argsOf(args), FINAL_NOTICE_MS);
         return null;
       case 'beat':
         return null;
@@ -107,13 +113,15 @@ export class WebDownloadChannel {
     this.panel.hidden = false;
   }
 
-  private showNotice(args: NoticeArgs): void {
+  private showNotice(args: NoticeArgs, shownMs: number): void {
     this.mount();
     const notice = element('div', 'dl-notice');
     notice.setAttribute('data-testid', 'dl-notice');
     notice.append(element('div', 'dl-notification-title', String(args.title ?? '')), element('div', 'dl-notification-text', String(args.text ?? '')));
     this.root.append(notice);
-    setTimeout(() => notice.remove(), NOTICE_MS);
+    const shown = [...this.root.querySelectorAll('.dl-notice')];
+    for (const oldest of shown.slice(0, Math.max(0, shown.length - MAX_NOTICES))) oldest.remove();
+    setTimeout(() => notice.remove(), shownMs);
   }
 
   private sendAction(action: 'pause' | 'resume' | 'cancel'): void {

@@ -9,12 +9,12 @@ import './player-controls.css';
 
 /** The full-screen player's settings, in a black panel at the right edge. Key it per opening to start at the root. */
 export function PlayerSettingsPanel(props: PlayerSettingsMenuProps) {
-  const { width } = useScreenMetrics();
+  const { width, height } = useScreenMetrics();
   useReturnFocusOnClose();
   return (
     <div
       className="player-settings-panel"
-      style={{ width: sidePanelWidthPx(width) }}
+      style={{ width: sidePanelWidthPx(width, height) }}
       data-testid="player-settings-panel"
       onKeyDown={(event) => {
         // Back on the root list closes the panel (a row's page has gone back already).

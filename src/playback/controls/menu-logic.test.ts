@@ -64,11 +64,13 @@ describe('sheet and panel sizes', () => {
   });
 
   test.each([
-    [1000, 375],
-    [600, 280],
-    [2000, 560],
-  ])('side panel on a %d px wide screen is %d px', (width, panel) => {
-    expect(sidePanelWidthPx(width)).toBe(panel);
+    [1000, 600, 375],
+    [600, 400, 280],
+    [2000, 1100, 560],
+    [412, 915, 329.6],
+    [320, 640, 280],
+  ])('side panel on a %d x %d px screen is %d px', (width, height, panel) => {
+    expect(sidePanelWidthPx(width, height)).toBe(panel);
   });
 
   test('the sheet is capped at 430 px only in landscape', () => {

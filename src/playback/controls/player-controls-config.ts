@@ -50,8 +50,9 @@ export const PlayerControlsConfig = {
   sheetMenuChromePx: 56 + 22,
   sheetMenuMinPx: 280,
   sheetMenuMaxFraction: 0.72,
-  /** Side panel: share of the screen width and its bounds. */
+  /** Side panel: share of the screen width and its bounds; in portrait the picture is a band across the middle, so the panel takes more. */
   sidePanelWidthFraction: 1.5 / 4,
+  sidePanelPortraitFraction: 4 / 5,
   sidePanelMinPx: 280,
   sidePanelMaxPx: 560,
   /** SubtitleDelayStepper: one step, and the bound either side of zero. */

@@ -23,9 +23,10 @@ export function sheetMaxWidthPx(screenWidthPx: number, screenHeightPx: number): 
   return screenWidthPx > screenHeightPx ? C.sheetMaxWidthLandscapePx : null;
 }
 
-/** The full-screen side panel: 37.5 % of the width within 280..560 px. */
-export function sidePanelWidthPx(screenWidthPx: number): number {
-  return clamp(screenWidthPx * C.sidePanelWidthFraction, C.sidePanelMinPx, C.sidePanelMaxPx);
+/** The full-screen side panel: 37.5 % of the width in landscape, 80 % in portrait, within 280..560 px. */
+export function sidePanelWidthPx(screenWidthPx: number, screenHeightPx: number): number {
+  const fraction = screenWidthPx > screenHeightPx ? C.sidePanelWidthFraction : C.sidePanelPortraitFraction;
+  return clamp(screenWidthPx * fraction, C.sidePanelMinPx, C.sidePanelMaxPx);
 }
 
 /** Release velocity of a drag from its recent pointer samples (the last 100 ms). */

@@ -155,7 +155,7 @@ function ActionPill({ icon, label, onTap }: { icon: IconName; label: string; onT
   return (
     <Pressable className="detail-inline">
       <button type="button" className="tap-area" onClick={onTap}>
-        <GlassPanel radius={999} blur={0} padding="9px 14px" className="detail-pill">
+        <GlassPanel radius={999} blur={0} padding="7px 11px" className="detail-pill">
           <Icon name={icon} size={14.5} color="#FFFFFF" />
           <span>{label}</span>
         </GlassPanel>

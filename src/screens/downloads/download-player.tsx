@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { loadWatchPositions } from '../../catalog/watch-history';
 import type { AppNavigator } from '../../core/shell/app-navigator';
-import { useNavigator } from '../../core/shell/Navigator';
 import { buildPageRoute } from '../../core/shell/page-routes';
-import { RoundIconButton } from '../../core/ui/RoundIconButton';
 import type { CompletedDownload } from '../../downloads/download-records';
 import type { PlayerServices } from '../../playback/engine/player-services';
 import { playerRequest, type PlayerRequest } from '../../playback/engine/player-request';
@@ -29,14 +27,11 @@ export function playerRequestForDownload(record: CompletedDownload, positions: R
   });
 }
 
+/** The player alone: its own "Exit fullscreen", the Back key and Escape leave the page. */
 function DownloadPlayerPage({ request, services }: { request: PlayerRequest; services: () => PlayerServices }) {
-  const navigator = useNavigator();
   return (
     <div className="dl-player-page" data-testid="download-player-page">
       <PlayerView request={request} services={services} />
-      <div className="dl-player-back">
-        <RoundIconButton icon="back" label="Back" onTap={() => navigator.back()} />
-      </div>
     </div>
   );
 }

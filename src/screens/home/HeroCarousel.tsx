@@ -28,16 +28,17 @@ export function HeroCarousel({
     return () => controller.attachHeroPager(null);
   }, [controller, reduceMotion]);
 
-  // A fresh list starts again at its first page.
-  // A new list starts on its first page. A view just built is there already, and
-  // writing its scroll position would force a layout of the whole home mid-commit.
-  const builtFor = useRef(items);
+  // Other titles start again on their first page; the same titles in a new list keep the page shown.
+  // A view just built is there already, and writing its scroll position would force a layout of the
+  // whole home mid-commit.
+  const titlesKey = items.map((item) => `${item.isMovie ? 'movie' : 'tv'}:${item.id}`).join(',');
+  const builtFor = useRef(titlesKey);
   useEffect(() => {
-    if (builtFor.current === items) return;
-    builtFor.current = items;
+    if (builtFor.current === titlesKey) return;
+    builtFor.current = titlesKey;
     shownPage.current = 0;
     if (view.current) view.current.scrollLeft = 0;
-  }, [items]);
+  }, [titlesKey]);
 
   const onScroll = () => {
     const node = view.current;

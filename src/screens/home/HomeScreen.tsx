@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { CatalogItem } from '../../catalog/catalog-records';
 import type { HistoryEntry } from '../../catalog/watch-history';
 import { configValues } from '../../core/remote-config';
@@ -93,9 +93,10 @@ function NoticeBanner({ text }: { text: string }) {
 
 function HeroSection({ controller, state }: { controller: HomeController; state: HomeState }) {
   const navigator = useNavigator();
+  // One list per load: the page view keeps its place while the same titles are shown.
+  const pages = useMemo(() => state.heroItems.slice(0, HERO_PAGE_COUNT), [state.heroItems]);
   if (state.heroLoading) return <HeroSkeleton />;
-  if (state.heroItems.length === 0) return <div className="home-hero-empty">No results found</div>;
-  const pages = state.heroItems.slice(0, HERO_PAGE_COUNT);
+  if (pages.length === 0) return <div className="home-hero-empty">No results found</div>;
   const current = pages[state.pageIndex % pages.length] as CatalogItem;
   const logo = state.logoByTitleId.get(current.id);
   const saved = state.savedKeys.has(savedKey(current));
@@ -105,23 +106,26 @@ function HeroSection({ controller, state }: { controller: HomeController; state:
     <div className="home-hero" data-testid="home-hero" data-page={state.pageIndex}>
       <HeroCarousel controller={controller} items={pages} onOpen={(item) => openTitle(navigator, item)} />
       <div className="home-hero-shade" />
-      <div key={state.pageIndex} className="home-hero-info">
-        <div className="home-hero-title">
-          {logo ? (
-            <span className="home-hero-logo">
-              <PosterImage url={logo} fit="contain" cacheWidth={520} placeholder={titleText} />
+      <div className="home-hero-info">
+        {/* The text fades in anew on every page; the buttons stay, so a remote's focus on them stays too. */}
+        <div key={state.pageIndex} className="home-hero-text">
+          <div className="home-hero-title">
+            {logo ? (
+              <span className="home-hero-logo">
+                <PosterImage url={logo} fit="contain" cacheWidth={520} placeholder={titleText} />
+              </span>
+            ) : (
+              titleText
+            )}
+          </div>
+          <div className="home-hero-meta">
+            <Icon name="star" size={13} color="#FFC531" />
+            <span>{current.rating.toFixed(1)}</span>
+            <span className="home-hero-dim">
+              {year}
+              {`  ·  ${current.isMovie ? 'Movie' : 'TV Shows'}`}
             </span>
-          ) : (
-            titleText
-          )}
-        </div>
-        <div className="home-hero-meta">
-          <Icon name="star" size={13} color="#FFC531" />
-          <span>{current.rating.toFixed(1)}</span>
-          <span className="home-hero-dim">
-            {year}
-            {`  ·  ${current.isMovie ? 'Movie' : 'TV Shows'}`}
-          </span>
+          </div>
         </div>
         <div className="home-hero-actions">
           <Pressable className="home-hero-play-wrap">

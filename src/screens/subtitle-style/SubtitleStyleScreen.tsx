@@ -34,6 +34,7 @@ import {
 import '../screens.css';
 import '../settings/settings.css';
 import './subtitle-style.css';
+import { useSidewaysDrag } from './sideways-drag';
 
 export const subtitleFonts: readonly SettingOption[] = [
   { value: '', label: 'Default' },
@@ -141,17 +142,24 @@ function FontRow({ fontFamily, onTap }: { fontFamily: string; onTap: () => void 
 function StyleSliderRow({ slider, style, onChanged }: { slider: StyleSlider; style: SubtitleStyle; onChanged: (value: number) => void }) {
   const knob = knobValue(slider, style);
   const moveTo = (raw: number) => onChanged(slider.fieldValue(snapToStep(slider, raw)));
+  // A finger moving within one step changes nothing, so nothing is saved for it.
+  const drag = useSidewaysDrag((fraction) => {
+    const stepped = snapToStep(slider, slider.min + fraction * (slider.max - slider.min));
+    if (stepped !== knob) onChanged(slider.fieldValue(stepped));
+  });
   const input = (
-    <input
-      type="range"
-      className="subtitle-style-slider"
-      aria-label={slider.title}
-      min={slider.min}
-      max={slider.max}
-      step={slider.step}
-      value={knob}
-      onChange={(event) => moveTo(Number(event.currentTarget.value))}
-    />
+    <div className="subtitle-style-slider-box" {...drag}>
+      <input
+        type="range"
+        className="subtitle-style-slider"
+        aria-label={slider.title}
+        min={slider.min}
+        max={slider.max}
+        step={slider.step}
+        value={knob}
+        onChange={(event) => moveTo(Number(event.currentTarget.value))}
+      />
+    </div>
   );
   return (
     <div className="subtitle-style-slider-row">
