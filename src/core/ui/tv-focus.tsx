@@ -225,7 +225,13 @@ function TvFocusSection(props: FocusBoxProps) {
     [outerJoin],
   );
   // An empty screen takes no focus, so the bar keeps it until there is something to move to.
-  const { ref, focusKey } = tvEngine().useFocusable<object, HTMLDivElement>({ focusable: enabled && memberCount > 0, saveLastFocusedChild: true });
+  const ready = enabled && memberCount > 0;
+  const { ref, focusKey, focusSelf } = tvEngine().useFocusable<object, HTMLDivElement>({ focusable: ready, saveLastFocusedChild: true });
+  // A screen shown again while the focus sits in the one just hidden (Back from another tab) takes the focus
+  // back to where it was; a tab chosen on the bar leaves it on the bar.
+  useEffect(() => {
+    if (ready && focusWasHidden()) focusSelf();
+  }, [ready, focusSelf]);
   useEffect(() => {
     if (!frame) return;
     frame.sections.set(focusKey, () => [...members.current.values()]);
@@ -238,6 +244,12 @@ function TvFocusSection(props: FocusBoxProps) {
       </LayerMembership.Provider>
     </TvFocusGroup>
   );
+}
+
+/** The focused element went out of sight: nothing holds it, or it lies in a part made inert. */
+function focusWasHidden(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || active.closest('[inert]') !== null;
 }
 
 /** The bar of a `FocusBarFrame`: left and right stay inside it; it is entered at `preferredFocusKey`. */
