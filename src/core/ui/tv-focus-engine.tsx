@@ -19,8 +19,6 @@ export function startTvFocusEngine() {
     domNodeFocusOptions: { preventScroll: false },
     // Where an element is on screen: offsets alone miss the scroll of a list between it and its offset parent.
     layoutAdapter: GetBoundingClientRectAdapter,
-    // Side offsets count from centres, so a wide neighbour (the player) leads to what lies under its middle.
-    distanceCalculationMethod: 'center',
   });
   setKeyMap({ left: [37], up: [38], right: [39], down: [40], enter: SELECT_KEY_CODES });
   return { FocusContext, useFocusable, getCurrentFocusKey, doesFocusableExist, setFocus };
