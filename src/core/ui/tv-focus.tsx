@@ -28,6 +28,9 @@ interface FocusMember {
 /** Joins the enclosing layer (and section); the returned function leaves it. */
 const LayerMembership = createContext<((member: FocusMember) => () => void) | null>(null);
 
+/** Marks the box a person sees as the control when the focusable inside it is smaller (the search field's input). */
+export const TV_FRAME_ATTRIBUTE = 'data-tv-frame';
+
 /**
  * One element the remote can focus. Elements are siblings inside their layer
  * (or section), so arrows move between them by where they lie on screen.
