@@ -113,6 +113,14 @@ test('TV at 1920x1080 by keys alone: every group of a series page takes the focu
   await pressSeeingRing(page, 'Enter');
   await control(page, 'Play').waitFor();
   const pill = (label: string) => detail.locator('.detail-actions').getByRole('button', { name: label, exact: true });
+  // Each arrow goes to the nearest control that way on screen: the pills lie between the player's bar and
+  // More Like This, the episodes to their right.
+  const pills = /^(Download|Save|Info|Report)$/;
+  expect(await pressSeeingRing(page, 'ArrowDown')).toMatch(pills);
+  await arrowTo(page, pill('Report'));
+  expect(await pressSeeingRing(page, 'ArrowRight')).toMatch(/^Episode \d+: /);
+  await arrowTo(page, detail.getByRole('button', { name: 'City of Echoes', exact: true }));
+  expect(await pressSeeingRing(page, 'ArrowUp')).toMatch(pills);
   const groups = [
     control(page, 'Settings'),
     pill('Download'),

@@ -148,7 +148,7 @@ async function openLiveTvByRemote(options: { fakeClock?: boolean } = {}): Promis
     ['ArrowDown', 'Search channels…'],
     ['ArrowDown', 'All'],
     ['ArrowDown', '🇧🇩Bangladesh'],
-  ]) {
+  ] as const) {
     await page.keyboard.press(key);
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())).toBe(label);
   }

@@ -249,6 +249,25 @@ function TvFocusSection(props: FocusBoxProps) {
   );
 }
 
+/**
+ * Controls side by side that the arrows treat as one line across its whole box: a key from above or below lands
+ * on the line (at the control last focused there, else its first) before anything further off to the side, and a
+ * key off its end goes on from the line's edge.
+ */
+export function FocusRow(props: FocusBoxProps) {
+  return isTvDevice() ? <TvFocusRow {...props} /> : <PlainBox {...props} />;
+}
+
+function TvFocusRow(props: FocusBoxProps) {
+  const enabled = useContext(FocusEnabled);
+  const { ref, focusKey } = tvEngine().useFocusable<object, HTMLDivElement>({ focusable: enabled });
+  return (
+    <TvFocusGroup focusKey={focusKey}>
+      <PlainBox {...props} boxRef={ref} />
+    </TvFocusGroup>
+  );
+}
+
 /** The focused element went out of sight: nothing holds it, or it lies in a part made inert. */
 function focusWasHidden(): boolean {
   const active = document.activeElement;
