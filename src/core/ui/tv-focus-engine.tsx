@@ -22,9 +22,42 @@ const SELECT_KEY_CODES = [13, 32];
 class OnScreenLayout extends GetBoundingClientRectAdapter {
   override measureLayout = async (component: FocusableComponent): Promise<FocusableComponentLayout> => {
     const node = component.node;
-    const frame = node.parentElement?.hasAttribute(TV_FRAME_ATTRIBUTE) ? node.parentElement : node;
-    const box = frame.getBoundingClientRect();
-    return { x: box.x, y: box.y, width: box.width, height: box.height, left: box.left, top: box.top, right: box.right, bottom: box.bottom, node };
+    return liveLayout(node.parentElement?.hasAttribute(TV_FRAME_ATTRIBUTE) ? node.parentElement : node, node);
+  };
+}
+
+/**
+ * A layout read from the screen whenever it is asked for: the library keeps a measure for a few milliseconds, and a
+ * scroll in between (the one that brings the last focused element into view) would leave a kept measure behind.
+ */
+function liveLayout(frame: Element, node: HTMLElement): FocusableComponentLayout {
+  const box = () => frame.getBoundingClientRect();
+  return {
+    node,
+    get x() {
+      return box().x;
+    },
+    get y() {
+      return box().y;
+    },
+    get width() {
+      return box().width;
+    },
+    get height() {
+      return box().height;
+    },
+    get left() {
+      return box().left;
+    },
+    get top() {
+      return box().top;
+    },
+    get right() {
+      return box().right;
+    },
+    get bottom() {
+      return box().bottom;
+    },
   };
 }
 
