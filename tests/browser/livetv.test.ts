@@ -143,8 +143,16 @@ async function openLiveTvByRemote(options: { fakeClock?: boolean } = {}): Promis
   await page.keyboard.press('Enter');
   await page.getByTestId('livetv-grid').waitFor();
   await expect.poll(() => focusedLabel(page)).toBe('Back');
-  // The wide search field leads down into the grid; the chips are reached from the grid's first row.
-  for (const key of ['ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft']) await page.keyboard.press(key);
+  // Down walks the screen as it reads: the search box, the first category, the first country, the first channel.
+  for (const [key, label] of [
+    ['ArrowDown', 'Search channels…'],
+    ['ArrowDown', 'All'],
+    ['ArrowDown', '🇧🇩Bangladesh'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim())).toBe(label);
+  }
+  await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedLabel(page)).toBe('Harbor Sports');
   return page;
 }

@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { animationsDone, appSessionForFile, openProfilePage, TV_VIEWPORT } from './harness';
+import { arrowTo, focusedName, pressSeeingRing, ringProblem } from './on-screen';
 
 const session = appSessionForFile();
 
@@ -320,4 +321,45 @@ test('with reduced motion the sheet opens scrolled to a stored Kannada at once a
   await sheet(page).getByRole('button', { name: 'Start watching' }).click();
   await expect.poll(() => sheet(page).count()).toBe(0);
   expect(await stored(page, 'ep_audio')).toBe('"kn"');
+});
+
+test('TV at 1920x1080 by keys alone: Down walks the subtitle style page row by row, each colour row included, and Escape leaves the ring on its row', async () => {
+  const page = await session.newPage({ viewport: { width: 1920, height: 1080 } });
+  await page.goto(`${session.server.url}/?tv=1`);
+  await page.locator('section[aria-label="Trending"] .title-card').first().waitFor();
+  await arrowTo(page, page.locator('.tab-bar').getByRole('button', { name: 'Profile' }), 40);
+  await pressSeeingRing(page, 'Enter');
+  await arrowTo(page, page.getByRole('button', { name: 'Settings', exact: true }));
+  await pressSeeingRing(page, 'Enter');
+  const row = page.getByRole('button', { name: 'Subtitle Style: 18 · White' });
+  await arrowTo(page, row);
+  await pressSeeingRing(page, 'Enter');
+  const screen = page.getByTestId('subtitle-style-screen');
+  await screen.getByRole('slider', { name: 'Size' }).waitFor();
+  await expect.poll(() => ringProblem(page)).toBe(null);
+
+  // A swatch counts by its colour row.
+  const focusedLine = () => page.evaluate(() => document.activeElement?.closest('[role="group"]')?.getAttribute('aria-label') ?? null);
+  const lines: string[] = [];
+  for (let presses = 0; presses < 20 && lines.at(-1) !== 'Reset to Default'; presses++) {
+    const name = await pressSeeingRing(page, 'ArrowDown');
+    lines.push((await focusedLine()) ?? name);
+  }
+  await session.screenshot(page, 'subtitle-style-tv-end');
+  expect(lines).toEqual([
+    'Font: Default',
+    'Size',
+    'Bold',
+    'Italic',
+    'Text colour',
+    'Outline colour',
+    'Outline width',
+    'Background colour',
+    'Background opacity',
+    'Position',
+    'Reset to Default',
+  ]);
+  await pressSeeingRing(page, 'Escape');
+  await expect.poll(() => screen.count()).toBe(0);
+  expect(await focusedName(page)).toBe('Subtitle Style: 18 · White');
 });

@@ -1,7 +1,7 @@
 import { useImperativeHandle, useState, type InputHTMLAttributes, type RefObject } from 'react';
 import { isTvDevice } from '../device-facts';
 import { Icon } from './icons';
-import { useTvFocusable } from './tv-focus';
+import { TV_FRAME_ATTRIBUTE, useTvFocusable } from './tv-focus';
 
 export interface SearchFieldProps {
   value: string;
@@ -19,7 +19,7 @@ const EDITING_KEYS = new Set(['ArrowLeft', 'ArrowRight', ' ', 'Enter']);
 export function SearchField({ value, inputRef, onChanged, onSubmitted, onClear, hint }: SearchFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <div className={focused ? 'search-field search-field-focused' : 'search-field'}>
+    <div className={focused ? 'search-field search-field-focused' : 'search-field'} {...{ [TV_FRAME_ATTRIBUTE]: '' }}>
       <span className="search-field-icon">
         <Icon name="search" size={19} color="rgba(255,255,255,0.7)" />
       </span>

@@ -28,6 +28,9 @@ interface FocusMember {
 /** Joins the enclosing layer (and section); the returned function leaves it. */
 const LayerMembership = createContext<((member: FocusMember) => () => void) | null>(null);
 
+/** Marks the box a person sees as the control when the focusable inside it is smaller (the search field's input). */
+export const TV_FRAME_ATTRIBUTE = 'data-tv-frame';
+
 /**
  * One element the remote can focus. Elements are siblings inside their layer
  * (or section), so arrows move between them by where they lie on screen.
@@ -225,7 +228,13 @@ function TvFocusSection(props: FocusBoxProps) {
     [outerJoin],
   );
   // An empty screen takes no focus, so the bar keeps it until there is something to move to.
-  const { ref, focusKey } = tvEngine().useFocusable<object, HTMLDivElement>({ focusable: enabled && memberCount > 0, saveLastFocusedChild: true });
+  const ready = enabled && memberCount > 0;
+  const { ref, focusKey, focusSelf } = tvEngine().useFocusable<object, HTMLDivElement>({ focusable: ready, saveLastFocusedChild: true });
+  // A screen shown again while the focus sits in the one just hidden (Back from another tab) takes the focus
+  // back to where it was; a tab chosen on the bar leaves it on the bar.
+  useEffect(() => {
+    if (ready && focusWasHidden()) focusSelf();
+  }, [ready, focusSelf]);
   useEffect(() => {
     if (!frame) return;
     frame.sections.set(focusKey, () => [...members.current.values()]);
@@ -238,6 +247,31 @@ function TvFocusSection(props: FocusBoxProps) {
       </LayerMembership.Provider>
     </TvFocusGroup>
   );
+}
+
+/**
+ * Controls side by side that the arrows treat as one line across its whole box: a key from above or below lands
+ * on the line (at the control last focused there, else its first) before anything further off to the side, and a
+ * key off its end goes on from the line's edge.
+ */
+export function FocusRow(props: FocusBoxProps) {
+  return isTvDevice() ? <TvFocusRow {...props} /> : <PlainBox {...props} />;
+}
+
+function TvFocusRow(props: FocusBoxProps) {
+  const enabled = useContext(FocusEnabled);
+  const { ref, focusKey } = tvEngine().useFocusable<object, HTMLDivElement>({ focusable: enabled });
+  return (
+    <TvFocusGroup focusKey={focusKey}>
+      <PlainBox {...props} boxRef={ref} />
+    </TvFocusGroup>
+  );
+}
+
+/** The focused element went out of sight: nothing holds it, or it lies in a part made inert. */
+function focusWasHidden(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || active.closest('[inert]') !== null;
 }
 
 /** The bar of a `FocusBarFrame`: left and right stay inside it; it is entered at `preferredFocusKey`. */

@@ -1,4 +1,4 @@
-import { useEffect, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
+import { useEffect, useState, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
 import { isTvDevice } from '../../core/device-facts';
 import { TvFocusGroup, useTvFocusGroup } from '../../core/ui/tv-focus';
 
@@ -30,18 +30,24 @@ function Area({ className, controlsVisible, onKeyDown, children, areaRef }: Play
 }
 
 function TvPlayerFocusArea(props: PlayerFocusAreaProps) {
-  const { ref, focusKey, focusSelf } = useTvFocusGroup<HTMLDivElement>({
-    // Without controls inside there is nothing for the remote to land on.
-    focusable: props.controlsBuilt,
-    isFocusBoundary: props.fullscreen,
+  const { fullscreen, controlsBuilt } = props;
+  const [holding, setHolding] = useState(false);
+  const { ref, focusKey, focusSelf, focused, hasFocusedChild } = useTvFocusGroup<HTMLDivElement>({
+    // Without controls inside there is nothing for the remote to land on, unless it is here already: a seek
+    // or a buffering takes the bar away for a moment, and the player itself keeps the focus (and its keys) meanwhile.
+    focusable: controlsBuilt || holding,
+    isFocusBoundary: fullscreen,
     saveLastFocusedChild: true,
     trackChildren: true,
   });
-  const { fullscreen, controlsBuilt } = props;
-  // Full screen takes the remote's focus whenever the bar's controls are (back) there to hold it.
+  const inside = focused || hasFocusedChild;
+  if (inside !== holding && (inside || controlsBuilt)) setHolding(inside);
+  // Full screen takes the remote's focus whenever the bar's controls are (back) there to hold it. A player that
+  // held the focus takes it back: onto itself when its focused control went away, onto a control once they return.
   useEffect(() => {
-    if (fullscreen && controlsBuilt) focusSelf();
-  }, [fullscreen, controlsBuilt, focusSelf]);
+    const lost = !ref.current?.contains(document.activeElement);
+    if ((fullscreen && controlsBuilt) || (holding && (focused ? controlsBuilt : lost))) focusSelf();
+  }, [fullscreen, controlsBuilt, holding, focused, focusSelf, ref]);
   return (
     <TvFocusGroup focusKey={focusKey}>
       <Area {...props} areaRef={ref} />

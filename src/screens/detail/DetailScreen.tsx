@@ -11,6 +11,7 @@ import { isLandscape, useScreenMetrics } from '../../core/ui/screen';
 import { DetailSkeleton } from '../../core/ui/skeletons';
 import { SnappingCarousel } from '../../core/ui/SnappingCarousel';
 import { TitleCard } from '../../core/ui/TitleCard';
+import { FocusRow } from '../../core/ui/tv-focus';
 import { useLongPress } from '../../core/ui/use-long-press';
 import { showTitleInfoSheet, useTitleCardActions } from '../open-title';
 import { ScreenHeader } from '../screen-header';
@@ -167,12 +168,12 @@ function ActionPill({ icon, label, onTap }: { icon: IconName; label: string; onT
 function ActionRow({ controller, state, className }: { controller: DetailController; state: DetailState; className: string }) {
   const navigator = useNavigator();
   return (
-    <div className={className}>
+    <FocusRow className={className}>
       <DownloadButtonSlot controller={controller} state={state} />
       <ActionPill icon={state.saved ? 'bookmarkFilled' : 'bookmark'} label={state.saved ? 'Saved' : 'Save'} onTap={() => void controller.toggleSaved()} />
       <ActionPill icon="info" label="Info" onTap={() => showTitleInfoSheet(navigator, controller.params.id, controller.isMovie, state.details)} />
       <ActionPill icon="flag" label="Report" onTap={() => void controller.reportTitle()} />
-    </div>
+    </FocusRow>
   );
 }
 

@@ -5,7 +5,7 @@ import { buildModalRoute } from '../../core/shell/page-routes';
 import { Icon } from '../../core/ui/icons';
 import { isTvDevice } from '../../core/device-facts';
 import { Pressable } from '../../core/ui/PressScale';
-import { useTvFocusable } from '../../core/ui/tv-focus';
+import { FocusRow, useTvFocusable } from '../../core/ui/tv-focus';
 import { WidthCappedBox } from '../../core/ui/WidthCappedBox';
 import { SubtitleCueView } from '../../playback/subtitles/SubtitleCueView';
 import { cssColor, type ArgbColor, type SubtitleStyle } from '../../playback/subtitles/subtitle-style';
@@ -209,7 +209,7 @@ function ColorChoiceRow({
           {colorChoiceLabel(color, table)}
         </span>
       </div>
-      <div className="subtitle-style-swatches">
+      <FocusRow className="subtitle-style-swatches">
         {table.map((entry) => {
           const current = entry.color >>> 0 === color >>> 0;
           return (
@@ -225,7 +225,7 @@ function ColorChoiceRow({
             </Pressable>
           );
         })}
-      </div>
+      </FocusRow>
     </div>
   );
 }
