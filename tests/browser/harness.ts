@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { findChromium } from '../../scripts/find-chromium.mjs';
+import { coveredBy } from './on-screen';
 
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -68,15 +69,11 @@ export const videoTime = (page: Page) => page.evaluate(() => document.querySelec
 
 /** The centre of what the locator shows, after checking that a finger there lands on it and not on something over it. */
 export async function centreOnTop(locator: Locator): Promise<{ x: number; y: number }> {
+  const cover = await coveredBy(locator);
+  if (cover !== null) throw new Error(`covered by ${cover} at its centre`);
   const box = await locator.boundingBox();
   if (!box) throw new Error('not shown');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const onTop = await locator.evaluate((node, { x, y }) => {
-    const hit = document.elementFromPoint(x, y);
-    return hit !== null && (node === hit || node.contains(hit));
-  }, point);
-  if (!onTop) throw new Error('covered by another element at its centre');
-  return point;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /**
