@@ -225,6 +225,10 @@ describe('the servers’ own resolver', () => {
     managers.push(manager);
     await manager.enqueue(movieRequest({ tmdbId: MANY_TILES_ID }));
     await manager.enqueue(movieRequest({ tmdbId: 604, serverCode: 'ZZ' }));
+    // The lookup's answers come by real I/O: let it reach the stalled variants before time moves, so a busy machine
+    // cannot run its earlier requests out of time.
+    const tileRequests = () => kit.standIn.server.state.log.all().filter((entry) => entry.path.startsWith('/vb/tiles/')).length;
+    await untilIo(() => tileRequests() > 0);
     await pass(29_000);
     expect(manager.currentItems.map((item) => `${item.key} ${item.status}`)).toEqual([`movie:${MANY_TILES_ID} active`, 'movie:604 queued']);
     await pass(2_000);
@@ -237,7 +241,6 @@ describe('the servers’ own resolver', () => {
     expect(manager.currentItems).toEqual([]);
 
     // The given-up lookup asks for no more of its variants.
-    const tileRequests = () => kit.standIn.server.state.log.all().filter((entry) => entry.path.startsWith('/vb/tiles/')).length;
     const askedByTheLimit = tileRequests();
     await pass(60_000);
     expect(tileRequests()).toBe(askedByTheLimit);
