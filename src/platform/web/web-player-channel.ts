@@ -1,9 +1,12 @@
 import type Hls from 'hls.js';
+// hls.js's module build has no worker of its own; without this one it demuxes every segment on the page's thread.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import type { HlsConfig, Level, MediaPlaylist } from 'hls.js';
 import type { FileStore } from '../file-store';
 import { isBrowserForbiddenHeader } from '../http/browser-forbidden-headers';
 import { PLAYER_CHANNEL } from '../method-channel';
 import { fileStoreLoader, fileStoreUrl } from './file-store-hls-loader';
+import { SeekCoalescer } from './seek-coalescer';
 import { registerVideoTexture, unregisterVideoTexture, videoForTexture } from './video-textures';
 import { unknownMethod, type WebChannelTransport } from './web-transport';
 
@@ -55,6 +58,8 @@ function loadHls(): Promise<typeof import('hls.js')> {
  */
 export class WebPlayerChannel {
   private textureId: number | null = null;
+  /** The seeks of the video of `textureId`. */
+  private seeks: SeekCoalescer | null = null;
   private hls: Hls | null = null;
   private qualityCapHeight = 0;
   private wantedAudioLang = '';
@@ -94,7 +99,7 @@ export class WebPlayerChannel {
         this.video?.pause();
         return null;
       case 'seekTo':
-        if (this.video) this.video.currentTime = Number(args) / 1000;
+        this.seeks?.seekTo(Number(args) / 1000);
         return null;
       case 'setSpeed':
         if (this.video) this.video.playbackRate = Number(args) || 1;
@@ -139,6 +144,7 @@ export class WebPlayerChannel {
     for (const event of ['timeupdate', 'playing', 'pause', 'waiting', 'ended', 'loadedmetadata', 'durationchange', 'resize', 'seeked', 'canplay']) {
       video.addEventListener(event, () => this.pushState());
     }
+    this.seeks = new SeekCoalescer(video);
     video.addEventListener('error', () => {
       if (video.error) this.pushError(`media error ${video.error.code}: ${video.error.message}`);
     });
@@ -178,7 +184,7 @@ export class WebPlayerChannel {
   }
 
   private startHls(HlsClass: typeof Hls, video: HTMLVideoElement, source: string, config: Partial<HlsConfig>): void {
-    const hls = new HlsClass(config);
+    const hls = new HlsClass({ workerPath: hlsWorkerUrl, ...config });
     this.hls = hls;
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => {
       this.applyQualityCap();
@@ -243,6 +249,7 @@ export class WebPlayerChannel {
     this.hls = null;
     this.releaseSource?.();
     this.releaseSource = null;
+    this.seeks?.forget();
     const video = this.video;
     if (video) {
       video.removeAttribute('src');
@@ -272,6 +279,7 @@ export class WebPlayerChannel {
     this.detachSource();
     if (this.textureId !== null) unregisterVideoTexture(this.textureId);
     this.textureId = null;
+    this.seeks = null;
     this.qualityCapHeight = 0;
     this.wantedAudioLang = '';
   }
@@ -287,7 +295,7 @@ export class WebPlayerChannel {
     if (!video) return;
     const duration = Number.isFinite(video.duration) ? video.duration : 0;
     void this.transport.deliverToApp(PLAYER_CHANNEL, 'state', {
-      posMs: Math.round(video.currentTime * 1000),
+      posMs: Math.round((this.seeks?.positionSeconds ?? video.currentTime) * 1000),
       durMs: Math.round(duration * 1000),
       playing: !video.paused && !video.ended && video.readyState > 2,
       buffering: !video.paused && video.readyState < 3 && !video.ended,
