@@ -99,10 +99,15 @@ export function printSpread(label: string, names: readonly string[], times: read
   });
 }
 
+/** Ours / peer in each round. */
+export function roundRatios(ours: readonly number[], peer: readonly number[]): number[] {
+  return ours.map((ms, round) => ms / peer[round]!);
+}
+
 export function printPaired(label: string, names: readonly string[], times: readonly (readonly number[])[]): void {
   printSpread(label, names, times);
   for (let index = 1; index < names.length; index++) {
-    const ratios = times[0]!.map((ours, round) => ours / times[index]![round]!);
+    const ratios = roundRatios(times[0]!, times[index]!);
     console.log(
       `   ${`ratio first / ${names[index]}`.padEnd(40)} ${median(ratios).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)}..${Math.max(...ratios).toFixed(2)})`,
     );
