@@ -1,6 +1,4 @@
 import type Hls from 'hls.js';
-// hls.js's module build has no worker of its own; without this one it demuxes every segment on the page's thread.
-import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 import type { HlsConfig, Level, MediaPlaylist } from 'hls.js';
 import type { FileStore } from '../file-store';
 import { isBrowserForbiddenHeader } from '../http/browser-forbidden-headers';
@@ -184,7 +182,7 @@ export class WebPlayerChannel {
   }
 
   private startHls(HlsClass: typeof Hls, video: HTMLVideoElement, source: string, config: Partial<HlsConfig>): void {
-    const hls = new HlsClass({ workerPath: hlsWorkerUrl, ...config });
+    const hls = new HlsClass(config);
     this.hls = hls;
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => {
       this.applyQualityCap();
