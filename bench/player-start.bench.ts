@@ -63,8 +63,8 @@ function standInAnswerMs(server: DevServer, fromMs: number, untilMs: number): nu
   // Page and stand-in clocks both count from the epoch; a millisecond of slack covers their rounding.
   const spans = server.state.log
     .all()
-    .filter((entry) => entry.atMs >= fromMs - 1 && entry.atMs <= untilMs && !entry.path.startsWith('/assets/'))
-    .map((entry) => [entry.atMs, Math.min(untilMs, entry.atMs + (entry.answerMs ?? untilMs - entry.atMs))] as const)
+    .filter((entry) => entry.arrivalMs >= fromMs - 1 && entry.arrivalMs <= untilMs && !entry.path.startsWith('/assets/'))
+    .map((entry) => [entry.arrivalMs, Math.min(untilMs, entry.arrivalMs + (entry.answerMs ?? untilMs - entry.arrivalMs))] as const)
     .sort((a, b) => a[0] - b[0]);
   let totalMs = 0;
   let coveredUntil = -Infinity;

@@ -5,8 +5,10 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
-  /** When it arrived, ms since the epoch, to the fraction. */
+  /** When it arrived, by `Date.now()`, so a test's fake clock reads it. */
   atMs: number;
+  /** The same to the fraction of a ms, by the real clock (`performance`), to set beside a page's own marks. */
+  arrivalMs: number;
   /** From the request's arrival to its answer sent in full (or the connection closed), ms; absent while unanswered. */
   answerMs?: number;
 }
@@ -29,7 +31,8 @@ export class RequestLog {
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers,
-      atMs: performance.timeOrigin + arrivedAt,
+      atMs: Date.now(),
+      arrivalMs: performance.timeOrigin + arrivedAt,
     };
     this.entries.push(entry);
     res.once('close', () => {
