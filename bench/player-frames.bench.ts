@@ -105,7 +105,7 @@ async function heldKeyRound(page: Page, url: string): Promise<HeldKey> {
   const log = (await page.evaluate('window.frameLog')) as FrameLog;
   // The video must have played through the hold, not stopped at an end.
   const ended = await page.evaluate(() => document.querySelector('video')!.ended);
-  if (ended || log.seeks === 0) throw new Error(`the video did not go on playing (${log.seeks} seeks for ${repeats} key events, ended: ${ended})`);
+  if (ended || log.seeks < repeats / 2) throw new Error(`the video did not go on playing (${log.seeks} seeks for ${repeats} key events, ended: ${ended})`);
   return { gapsMs: log.starts.slice(1).map((start, i) => start - log.starts[i]!), long: log.long, seeks: log.seeks, repeats };
 }
 

@@ -4,7 +4,6 @@ import type { FileStore } from '../file-store';
 import { isBrowserForbiddenHeader } from '../http/browser-forbidden-headers';
 import { PLAYER_CHANNEL } from '../method-channel';
 import { fileStoreLoader, fileStoreUrl } from './file-store-hls-loader';
-import { SeekCoalescer } from './seek-coalescer';
 import { registerVideoTexture, unregisterVideoTexture, videoForTexture } from './video-textures';
 import { unknownMethod, type WebChannelTransport } from './web-transport';
 
@@ -56,8 +55,6 @@ function loadHls(): Promise<typeof import('hls.js')> {
  */
 export class WebPlayerChannel {
   private textureId: number | null = null;
-  /** The seeks of the video of `textureId`. */
-  private seeks: SeekCoalescer | null = null;
   private hls: Hls | null = null;
   private qualityCapHeight = 0;
   private wantedAudioLang = '';
@@ -97,7 +94,7 @@ export class WebPlayerChannel {
         this.video?.pause();
         return null;
       case 'seekTo':
-        this.seeks?.seekTo(Number(args) / 1000);
+        if (this.video) this.video.currentTime = Number(args) / 1000;
         return null;
       case 'setSpeed':
         if (this.video) this.video.playbackRate = Number(args) || 1;
@@ -142,7 +139,6 @@ export class WebPlayerChannel {
     for (const event of ['timeupdate', 'playing', 'pause', 'waiting', 'ended', 'loadedmetadata', 'durationchange', 'resize', 'seeked', 'canplay']) {
       video.addEventListener(event, () => this.pushState());
     }
-    this.seeks = new SeekCoalescer(video);
     video.addEventListener('error', () => {
       if (video.error) this.pushError(`media error ${video.error.code}: ${video.error.message}`);
     });
@@ -247,7 +243,6 @@ export class WebPlayerChannel {
     this.hls = null;
     this.releaseSource?.();
     this.releaseSource = null;
-    this.seeks?.forget();
     const video = this.video;
     if (video) {
       video.removeAttribute('src');
@@ -277,7 +272,6 @@ export class WebPlayerChannel {
     this.detachSource();
     if (this.textureId !== null) unregisterVideoTexture(this.textureId);
     this.textureId = null;
-    this.seeks = null;
     this.qualityCapHeight = 0;
     this.wantedAudioLang = '';
   }
@@ -293,7 +287,7 @@ export class WebPlayerChannel {
     if (!video) return;
     const duration = Number.isFinite(video.duration) ? video.duration : 0;
     void this.transport.deliverToApp(PLAYER_CHANNEL, 'state', {
-      posMs: Math.round((this.seeks?.positionSeconds ?? video.currentTime) * 1000),
+      posMs: Math.round(video.currentTime * 1000),
       durMs: Math.round(duration * 1000),
       playing: !video.paused && !video.ended && video.readyState > 2,
       buffering: !video.paused && video.readyState < 3 && !video.ended,
