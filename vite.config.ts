@@ -22,8 +22,10 @@ const RELEASE_MODE = 'release';
 
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  // The spatial-navigation library needs a dozen lodash functions, not all of lodash-es.
-  resolve: { alias: { 'lodash-es': fileURLToPath(new URL('./src/platform/web/lodash-subset.ts', import.meta.url)) } },
+  // The spatial-navigation library needs a dozen lodash functions, not all of lodash-es; the cold-start
+  // bench builds once with lodash-es itself (TIVELORA_LODASH_ES=1) to weigh the subset.
+  resolve:
+    process.env.TIVELORA_LODASH_ES === '1' ? {} : { alias: { 'lodash-es': fileURLToPath(new URL('./src/platform/web/lodash-subset.ts', import.meta.url)) } },
   build: {
     outDir: 'dist',
     sourcemap: true,

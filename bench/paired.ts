@@ -36,18 +36,26 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function pairedRounds(label: string, names: readonly string[], sample: (index: number) => Promise<number>, options: PairedOptions): Promise<void> {
+/**
+ * Runs `count` contenders once per round in a rotating order and answers each one's times, warm-up rounds
+ * dropped, for benches that print more than one pairing from the same rounds.
+ */
+export async function collectRounds(count: number, sample: (index: number) => Promise<number>, options: PairedOptions): Promise<number[][]> {
   const { rounds, warmUp = Math.max(1, Math.ceil(rounds / 10)) } = options;
-  const times = names.map(() => [] as number[]);
+  const times = Array.from({ length: count }, () => [] as number[]);
   for (let round = 0; round < warmUp + rounds; round++) {
     const roundTimes: number[] = [];
-    for (let step = 0; step < names.length; step++) {
-      const index = (round + step) % names.length;
+    for (let step = 0; step < count; step++) {
+      const index = (round + step) % count;
       roundTimes[index] = await sample(index);
     }
     if (round >= warmUp) roundTimes.forEach((ms, index) => times[index]!.push(ms));
   }
-  printPaired(label, names, times);
+  return times;
+}
+
+async function pairedRounds(label: string, names: readonly string[], sample: (index: number) => Promise<number>, options: PairedOptions): Promise<void> {
+  printPaired(label, names, await collectRounds(names.length, sample, options));
 }
 
 /** Times synchronous contenders side by side and prints each one's figures and ratios to the first. */
@@ -91,10 +99,15 @@ export function printSpread(label: string, names: readonly string[], times: read
   });
 }
 
+/** Ours / peer in each round. */
+export function roundRatios(ours: readonly number[], peer: readonly number[]): number[] {
+  return ours.map((ms, round) => ms / peer[round]!);
+}
+
 export function printPaired(label: string, names: readonly string[], times: readonly (readonly number[])[]): void {
   printSpread(label, names, times);
   for (let index = 1; index < names.length; index++) {
-    const ratios = times[0]!.map((ours, round) => ours / times[index]![round]!);
+    const ratios = roundRatios(times[0]!, times[index]!);
     console.log(
       `   ${`ratio first / ${names[index]}`.padEnd(40)} ${median(ratios).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)}..${Math.max(...ratios).toFixed(2)})`,
     );

@@ -1,11 +1,16 @@
-import type { IncomingMessage } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface LoggedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
   headers: Record<string, string>;
+  /** When it arrived, by `Date.now()`, so a test's fake clock reads it. */
   atMs: number;
+  /** The same to the fraction of a ms, by the real clock (`performance`), to set beside a page's own marks. */
+  arrivalMs: number;
+  /** From the request's arrival to its answer sent in full (or the connection closed), ms; absent while unanswered. */
+  answerMs?: number;
 }
 
 /** Every request the stand-in saw, oldest first; tests read and clear it. */
@@ -15,11 +20,25 @@ export class RequestLog {
   answeredCount = 0;
   receivedCount = 0;
 
-  record(req: IncomingMessage, url: URL): void {
+  /** Logs a request; the entry is answered (and timed) once `res` closes. */
+  record(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const arrivedAt = performance.now();
     this.receivedCount++;
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = name === 'authorization' ? masked(value) : value;
-    this.entries.push({ method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams), headers, atMs: Date.now() });
+    const entry: LoggedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      atMs: Date.now(),
+      arrivalMs: performance.timeOrigin + arrivedAt,
+    };
+    this.entries.push(entry);
+    res.once('close', () => {
+      this.answeredCount++;
+      entry.answerMs = performance.now() - arrivedAt;
+    });
     if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
   }
 

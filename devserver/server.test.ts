@@ -82,6 +82,14 @@ test.each(['__proto__', 'constructor', 'toString', 'nothing.vtt'])('the subtitle
   expect([answer.status, await answer.text()]).toEqual([404, 'not found']);
 });
 
+test('the log times each answer from the request to its last byte', async () => {
+  await (await fetch(`${server.url}/config?timed=1`)).text();
+  const timed = () => server.state.log.to('/config').find((logged) => logged.query.timed === '1')?.answerMs;
+  // The stand-in marks the answer once its response closes, which may come just after the client has read it.
+  await expect.poll(timed).toBeGreaterThanOrEqual(0);
+  expect(Number.isFinite(timed())).toBe(true);
+});
+
 test.each([
   ['/__dev/faults', { route: '/config', status: 502 }, { route: 'config' }, 'route must be a path'],
   ['/__dev/servers', { server: 'BO', stallAfterHeaders: true }, { server: '' }, 'server must be a code or "relay"'],

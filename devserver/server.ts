@@ -98,8 +98,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       res.end();
       return;
     }
-    state.log.record(req, url);
-    res.once('close', () => state.log.answeredCount++);
+    state.log.record(req, res, url);
     const handler = router.match(req.method ?? 'GET', url.pathname);
     if (handler) {
       const fault = url.pathname.startsWith('/__dev/') ? null : state.faults.for(url.pathname);

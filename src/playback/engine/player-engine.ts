@@ -25,6 +25,9 @@ import { SkipTimesLookup } from '../episodes/skip-times-lookup';
 import { PlayerSubtitles } from '../subtitles/player-subtitles';
 import { PlayerSettings } from '../controls/player-settings';
 
+/** The performance mark set when a player's streams are chosen, between the open and the first frame. */
+export const STREAMS_CHOSEN_MARK = 'tivelora:streams-chosen';
+
 /**
  * The long-lived state of one player component. It holds the current item
  * and the parts that work on it (mounting, watchdog, recovery, episode steps,
@@ -266,6 +269,8 @@ export class PlayerScreen {
   }
 
   streamsChosen(): void {
+    // A user-timing mark: traces and the start benchmark split the player's start here.
+    performance.mark(STREAMS_CHOSEN_MARK);
     this.loading.stop();
     this.loading.set(100);
   }

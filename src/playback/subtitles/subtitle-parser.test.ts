@@ -5,6 +5,27 @@ describe('parseSubtitleCues', () => {
   test.each([
     ['an SRT block', '1\n00:00:01,000 --> 00:00:02,500\nHello\n', [{ s: 1000, e: 2500, t: 'Hello' }]],
     ['CRLF line ends and a BOM-free header', 'WEBVTT\r\n\r\n00:01.000 --> 00:02.000\r\nHi\r\n', [{ s: 1000, e: 2000, t: 'Hi' }]],
+    [
+      'lone carriage returns end lines',
+      'WEBVTT\r\r00:01.000 --> 00:02.000\rHi\rthere\r\r00:03.000 --> 00:04.000\rBye\r',
+      [
+        { s: 1000, e: 2000, t: 'Hi\nthere' },
+        { s: 3000, e: 4000, t: 'Bye' },
+      ],
+    ],
+    [
+      'carriage returns doubled before each line feed end one line',
+      '1\r\r\n00:00:01,000 --> 00:00:02,000\r\r\nHello\r\r\nworld\r\r\n\r\r\n2\r\r\n00:00:03,000 --> 00:00:04,000\r\r\nBye\r\r\n',
+      [
+        { s: 1000, e: 2000, t: 'Hello\nworld' },
+        { s: 3000, e: 4000, t: 'Bye' },
+      ],
+    ],
+    [
+      'the first arrow with a timing around it counts, anywhere in the line',
+      'x --> y 1234:56.789 --> 1:02:03.5 -->00:09.000\nz',
+      [{ s: 34 * 60_000 + 56_789, e: 3_723_500, t: 'z' }],
+    ],
     ['two text lines keep their line feed', '00:00:01.000 --> 00:00:02.000\n  first  \nsecond\n', [{ s: 1000, e: 2000, t: 'first\nsecond' }]],
     ['no blanks around the arrow, cue settings after', '00:00:01.5-->00:00:03.25 line:90% align:start\nx', [{ s: 1500, e: 3250, t: 'x' }]],
     ['three-digit hours', '100:00:00.000 --> 100:00:01.000\nlate', [{ s: 360_000_000, e: 360_001_000, t: 'late' }]],
