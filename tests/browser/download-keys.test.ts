@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { finishedMovieRecord, seedDownloadIndex } from '../support/seed-downloads';
+import { favouritesPlaylist, finishedMovieRecord, seedDownloadIndex } from '../support/seed-downloads';
 import { appSessionForFile, TV_VIEWPORT } from './harness';
 
 const session = appSessionForFile();
@@ -153,15 +153,7 @@ const pausedSilentHarbor = {
 
 test('in TV mode the Download tab is walked by arrows, Enter, a held Enter and Escape', async () => {
   const finished = [0, 1, 2].map(finishedMovieRecord);
-  const favourites = {
-    id: 'p:1767000000000',
-    name: 'Favourites',
-    auto: false,
-    tmdbId: 0,
-    posterUrl: '',
-    items: [finished[2]!.key],
-    createdMs: 1_767_000_000_000,
-  };
+  const favourites = favouritesPlaylist([String(finished[2]!.key)]);
   const page = await session.newPage({
     viewport: TV_VIEWPORT,
     prefs: { ep_autoplay: '0', dl_queue_v1: JSON.stringify([pausedSilentHarbor]), dl_playlists_v1: JSON.stringify([favourites]) },

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { finishedMovieRecord, seedDownloadIndex } from '../support/seed-downloads';
+import { favouritesPlaylist, finishedMovieRecord, seedDownloadIndex } from '../support/seed-downloads';
 import { appSessionForFile, holdByTouch, untilSettled } from './harness';
 
 const session = appSessionForFile();
@@ -8,15 +8,7 @@ const PHONE = { width: 412, height: 915 };
 const HOLD_MS = 700;
 
 test('by touch, the lift that ends a long press leaves what the hold opened as it opened', async () => {
-  const favourites = {
-    id: 'p:1767000000000',
-    name: 'Favourites',
-    auto: false,
-    tmdbId: 0,
-    posterUrl: '',
-    items: ['movie:1001:0:0'],
-    createdMs: 1_767_000_000_000,
-  };
+  const favourites = favouritesPlaylist(['movie:1001:0:0']);
   const page = await session.newPage({ viewport: PHONE, touch: true, prefs: { ep_autoplay: '0', dl_playlists_v1: JSON.stringify([favourites]) } });
   await seedDownloadIndex(page, session.server.url, [0, 1].map(finishedMovieRecord));
   // Runs on by itself; a hold stops it and moves it on.

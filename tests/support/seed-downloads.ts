@@ -27,6 +27,11 @@ export function finishedMovieRecord(index: number): Record<string, unknown> {
   };
 }
 
+/** The stored form of the user's own download playlist "Favourites" holding `items` (download keys). */
+export function favouritesPlaylist(items: readonly string[]): Record<string, unknown> {
+  return { id: 'p:1767000000000', name: 'Favourites', auto: false, tmdbId: 0, posterUrl: '', items, createdMs: 1_767_000_000_000 };
+}
+
 interface FilesHarness {
   files: { write(path: string, data: string): Promise<void> };
 }
