@@ -112,7 +112,13 @@ test('TV: the remote opens the panel, moves and picks with arrows and OK, and Ba
   const focusedLabel = () => page.evaluate(() => document.activeElement?.querySelector('button')?.getAttribute('aria-label') ?? null);
   const focusedText = () => page.evaluate(() => document.activeElement?.textContent ?? '');
   await expect.poll(() => page.getByTestId('player').getAttribute('data-controls')).toBe('shown');
-  for (let i = 0; i < 10 && (await focusedLabel()) !== 'Settings'; i++) await page.keyboard.press('ArrowRight');
+  // Each press waits for the ring to sit on a control again: the first one also seeks to the end of the short
+  // clip, and the bar is built again while the player holds the focus itself.
+  const ringShown = () => page.evaluate(() => document.querySelector('.press-focused') !== null);
+  for (let i = 0; i < 10 && (await focusedLabel()) !== 'Settings'; i++) {
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(ringShown).toBe(true);
+  }
   expect(await focusedLabel()).toBe('Settings');
   await page.keyboard.press('Enter');
   const panel = page.getByTestId('player-settings-panel');
