@@ -1,18 +1,9 @@
 import type { PlayerItem } from './player-item';
 import type { PlayerRequest } from './player-request';
+import type { WatchProgress } from './player-services';
 
 /** What the watch history keeps of the playing item at a position (runtime in whole minutes, 0 while unknown). */
-export interface WatchProgressEntry {
-  tmdbId: number;
-  isMovie: boolean;
-  season: number;
-  episode: number;
-  positionSeconds: number;
-  name: string;
-  runtimeMinutes: number;
-}
-
-export function watchProgressEntry(request: PlayerRequest, item: PlayerItem, durationMs: number, positionSeconds: number): WatchProgressEntry {
+export function watchProgressEntry(request: PlayerRequest, item: PlayerItem, durationMs: number, positionSeconds: number): WatchProgress {
   return {
     tmdbId: request.tmdbId,
     isMovie: request.isMovie,
